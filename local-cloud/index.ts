@@ -1,0 +1,163 @@
+// The local cloud: in-memory stand-ins for the backend and chat service of each deployment,
+// the device hotspot, the MQTT broker and a control server for tests.
+import { Broker, type BrokerApi } from './broker'
+import { Control, type CloudControl } from './control'
+import { BACKEND_PREFIX, HttpService, type BackendApi, type Deployment, type ServiceApi, type ServiceName } from './http-service'
+
+export { httpReply, HttpReply, BACKEND_PREFIX } from './http-service'
+export type { BackendApi, Deployment, FaultReply, Method, RouteHandler, ServiceApi, ServiceName, ServiceRequest, UpgradeHandler } from './http-service'
+export type { CloudControl, ControlFeature, ControlRoutes, FaultSpec, LoggedRequest, RequestFilter } from './control'
+export type { BrokerApi, PublishListener } from './broker'
+export type { MultipartBody, UploadedFile } from './multipart'
+export { multipartBoundary, parseMultipart } from './multipart'
+
+export interface CloudPorts {
+  domesticBackend: number
+  overseasBackend: number
+  developmentBackend: number
+  domesticChat: number
+  overseasChat: number
+  developmentChat: number
+  mqttTcp: number
+  mqttWs: number
+  hotspot: number
+  control: number
+}
+
+export const DEFAULT_PORTS: CloudPorts = {
+  control: 8700,
+  domesticBackend: 8701,
+  overseasBackend: 8702,
+  developmentBackend: 8703,
+  domesticChat: 8704,
+  overseasChat: 8705,
+  developmentChat: 8706,
+  mqttTcp: 8707,
+  mqttWs: 8708,
+  hotspot: 8709,
+}
+
+export const DEPLOYMENTS: readonly Deployment[] = ['domestic', 'overseas', 'development']
+
+export interface LocalCloud {
+  ports: CloudPorts
+  host: string
+  /** The app's build settings pointing at this cloud. */
+  settings: Record<string, string>
+  backend(d: Deployment): BackendApi
+  chat(d: Deployment): ServiceApi
+  hotspot: ServiceApi
+  broker: BrokerApi
+  control: CloudControl
+  /** Prints a line on the cloud's console unless it runs quiet. */
+  log(text: string): void
+  close(): Promise<void>
+}
+
+export interface LocalCloudOptions {
+  host?: string
+  /** Missing entirely: every port is chosen by the OS. Given: missing entries take DEFAULT_PORTS; 0 lets the OS choose. */
+  ports?: Partial<CloudPorts>
+  quiet?: boolean
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+export function cloudSettings(host: string, ports: CloudPorts): Record<string, string> {
+  const base = (port: number) => `http://${urlHost(host)}:${port}`
+  return {
+    VITE_DOMESTIC_BACKEND_HOST: base(ports.domesticBackend),
+    VITE_OVERSEAS_BACKEND_HOST: base(ports.overseasBackend),
+    VITE_DEVELOPMENT_BACKEND_HOST: base(ports.developmentBackend),
+    VITE_DOMESTIC_CHAT_HOST: base(ports.domesticChat),
+    VITE_OVERSEAS_CHAT_HOST: base(ports.overseasChat),
+    VITE_DEVELOPMENT_CHAT_HOST: base(ports.developmentChat),
+    VITE_HOTSPOT_HOST: base(ports.hotspot),
+    VITE_CLOUD_CONTROL: base(ports.control),
+  }
+}
+
+export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const host = opts.host ?? '127.0.0.1'
+  const wanted: CloudPorts = opts.ports
+    ? { ...DEFAULT_PORTS, ...opts.ports }
+    : (Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as unknown as CloudPorts)
+  const log = (text: string) => {
+    if (!opts.quiet) console.log(`[local-cloud] ${text}`)
+  }
+
+  const controlServer = new HttpService({ name: 'control', onError: log })
+  const control = new Control(controlServer)
+  const service = (name: ServiceName, deployment: Deployment | null, state?: Map<string, unknown>) =>
+    new HttpService({
+      name: deployment ? `${deployment} ${name}` : name,
+      deployment,
+      state,
+      prefix: name === 'backend' ? BACKEND_PREFIX : '',
+      intercept: (req) => control.intercept(name, req),
+      onError: log,
+    })
+
+  // A deployment's backend and chat service share its state.
+  const backends = {} as Record<Deployment, HttpService>
+  const chats = {} as Record<Deployment, HttpService>
+  for (const d of DEPLOYMENTS) {
+    const state = new Map<string, unknown>()
+    backends[d] = service('backend', d, state)
+    chats[d] = service('chat', d, state)
+  }
+  const hotspot = service('hotspot', null)
+  const servers = [controlServer, ...Object.values(backends), ...Object.values(chats), hotspot]
+  control.extend('state', {
+    reset: () => {
+      for (const d of DEPLOYMENTS) backends[d].reset()
+      hotspot.reset()
+    },
+  })
+
+  let broker: Broker | undefined
+  const closeAll = async () => {
+    await Promise.all([...servers.map((s) => s.close()), broker?.close()])
+  }
+  try {
+    const ports: CloudPorts = {
+      control: await controlServer.listen(host, wanted.control),
+      domesticBackend: await backends.domestic.listen(host, wanted.domesticBackend),
+      overseasBackend: await backends.overseas.listen(host, wanted.overseasBackend),
+      developmentBackend: await backends.development.listen(host, wanted.developmentBackend),
+      domesticChat: await chats.domestic.listen(host, wanted.domesticChat),
+      overseasChat: await chats.overseas.listen(host, wanted.overseasChat),
+      developmentChat: await chats.development.listen(host, wanted.developmentChat),
+      hotspot: await hotspot.listen(host, wanted.hotspot),
+      mqttTcp: 0,
+      mqttWs: 0,
+    }
+    broker = await Broker.start(host, wanted.mqttTcp, wanted.mqttWs)
+    ports.mqttTcp = broker.tcpPort
+    ports.mqttWs = broker.wsPort
+
+    const settings = cloudSettings(host, ports)
+    control.extend('settings', {}, (r) => r.route('GET', '', () => settings))
+
+    const b = broker
+    let closed: Promise<void> | undefined
+    return {
+      ports,
+      host,
+      settings,
+      backend: (d) => backends[d],
+      chat: (d) => chats[d],
+      hotspot,
+      broker: b,
+      control,
+      log,
+      close: () => (closed ??= closeAll()),
+    }
+  } catch (err) {
+    await closeAll()
+    throw err
+  }
+}

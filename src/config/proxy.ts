@@ -1,0 +1,67 @@
+import { config } from './config'
+
+const PATHS = {
+  login: '/app/account/email/login',
+  resetPwd: '/app/account/password/forget',
+  updateEmailPwd: '/app/account/password/update/v1',
+  updatePwd: '/app/account/password/update',
+  verifyCode: '/app/account/email-code/get',
+  getRingtone: '/app/alarm/ringtone/get',
+  getAlarmList: '/app/alarm/batch/get',
+  addAlarm: '/app/alarm/create',
+  updateAlarm: '/app/alarm/update',
+  deleteAlarm: '/app/alarm/delete',
+  getTomatoClocks: '/app/tomatoclock/batch/get',
+  updateTomatoClocks: '/app/tomatoclock/update',
+  bindDevice: '/app/device/bind',
+  productInfo: '/app/device/product-info',
+  deviceExtraInfo: '/app/device/extra-info',
+  unbindDevice: '/app/device/unbind',
+  resetDevice: '/app/device/reset',
+  getDefaultBin: '/app/device/virtual-persona/default/get',
+  checkDeviceOTA: '/app/device/version/get',
+  getDeviceList: '/app/device/batch/get',
+  checkAppVersion: '/app/version/get',
+  getNetworkFlag: '/app/device/network/flag',
+  getNetworkAudio: '/app/device/network/wifi2audio',
+  getActiveStatus: '/app/device/activate/get',
+  updateToyRole: '/app/device/virtual-persona/roles/switch',
+  updateToyLanguage: '/app/device/language/switch',
+  getToyList: '/app/device/virtual-persona/batch/get',
+  getProgress: '/app/device/progress',
+  smsCode: '/app/account/sms-code/get',
+  loginRegister: '/app/account/mobile/login',
+  codeEnable: '/app/account/code/enable',
+  deleteAccounts: '/app/account/mobile/delete',
+  logoutAccounts: '/app/account/email/delete',
+  feedback: '/app/account/feedback',
+  getVoiceList: '/app/device/virtual-persona/vcn/batch/get',
+  addVirtualPerson: '/app/device/virtual-persona/create',
+  deleteVirtualPerson: '/app/device/virtual-persona/delete',
+  updateVirtualPerson: '/app/device/virtual-persona/update',
+  uploadAvatar: '/app/account/avatar/upload',
+  editUserInfo: '/app/account/profile/update',
+  getChatList: '/v1/plush_toy/chat_list',
+  getChatAnalysis: '/v1/plush_toy/chat_analysis',
+  getProductInfo: '/app/device/product-info',
+  getCurVadEnv: '/app/env_switch/get_cur_env',
+  switchVadEnv: '/app/env_switch/switch_env',
+} as const
+
+export type ProxyKey = keyof typeof PATHS
+export const KZ_PROXY_PATHS: Readonly<Record<ProxyKey, string>> = PATHS
+
+const GPT_PATHS = { getChatList: PATHS.getChatList, getChatAnalysis: PATHS.getChatAnalysis } as const
+export type GptProxyKey = keyof typeof GPT_PATHS
+
+// Each read resolves against the environment current at that moment.
+function resolving<K extends string>(paths: Record<K, string>, base: () => string): Readonly<Record<K, string>> {
+  const table = {} as Record<K, string>
+  for (const key of Object.keys(paths) as K[]) {
+    Object.defineProperty(table, key, { enumerable: true, get: () => base() + paths[key] })
+  }
+  return Object.freeze(table)
+}
+
+export const KZ_PROXY = resolving(PATHS, () => config.HOST)
+export const GPT_KZ_PROXY = resolving(GPT_PATHS, () => config.gptHOST)

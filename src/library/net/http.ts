@@ -1,0 +1,78 @@
+import { HTTPRequest, type RequestMiddleware, type ResponseMiddleware } from '@kit/request/HTTPRequest'
+import { KV } from '@kit/KV'
+import { getStorageSync, getSystemInfoSync, hideLoading, showLoading, showToast } from '@/platform'
+import { t } from '@/platform/i18n'
+import { hotspotEndpoint } from '@/config/hosts'
+
+/** Holds the request token under `apiToken`. */
+export const userKV = new KV('userInfo')
+
+export const httpClient = new HTTPRequest({ baseURL: '', timeout: 5000, header: { Accept: 'application/json' } })
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+// The app's headers, read when the request is built; a device's hotspot never gets the token.
+const headers: RequestMiddleware = (options, next) => {
+  const toDevice = (options.url ?? options.path).startsWith(hotspotEndpoint())
+  const header: Record<string, string> = {
+    ...(options.header ?? {}),
+    reqId: String(Date.now()),
+    'client-type': getSystemInfoSync().platform,
+    ...(toDevice ? {} : { token: text(userKV.get('apiToken')) }),
+    'App-Language': text(getStorageSync('lang')),
+  }
+  options.header = header
+  if (options.showLoad) showLoading({ title: '' })
+  return next()
+}
+
+// Whichever request settles first hides the shared indicator; a failed upload says so.
+const settle: RequestMiddleware = async (options, next) => {
+  try {
+    const res = await next()
+    if (options.showLoad) hideLoading()
+    return res
+  } catch (err) {
+    if (options.showLoad) hideLoading()
+    if (text((err as { errMsg?: unknown } | null)?.errMsg).includes('uploadFile:fail')) {
+      showToast({ title: t('tipMessage.uploadFileFailed'), icon: 'none', duration: 2000 })
+    }
+    throw err
+  }
+}
+
+const replyCodes: ResponseMiddleware = (response) => {
+  const body = response.data
+  const errcode = body && typeof body === 'object' ? (body as { errcode?: unknown }).errcode : undefined
+  const token = text(userKV.get('apiToken'))
+  if (errcode === 401 && token) {
+    hideLoading()
+    userKV.set('apiToken', '')
+  }
+  if (errcode === 408) hideLoading()
+  return body
+}
+
+httpClient.requestUse(headers, settle)
+httpClient.responseUse(replyCodes)
+
+/** A backend reply as callers read it. */
+export interface BackendReply<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+}
+export interface ChatServiceReply<T = unknown> {
+  errcode: number
+  data?: T
+}
+/** What a transport failure rejects with. */
+export interface TransportError {
+  errMsg: string
+}
+
+/** True for a transport failure that was a time-out. */
+export function isTimeout(err: unknown): boolean {
+  const msg = text((err as { errMsg?: unknown } | null)?.errMsg)
+  return msg.includes('timeout') || msg.includes('请求超时')
+}

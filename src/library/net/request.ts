@@ -1,0 +1,67 @@
+import { KZ_PROXY } from '@/config/proxy'
+import { httpClient, type BackendReply } from './http'
+
+// Requests that several pages share, named after their endpoint keys.
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+export interface OtaInfo {
+  currentVersion?: string
+  newVersion?: string
+  updateContent?: string
+  hasNewVersion?: boolean
+}
+export interface DeviceExtraInfo {
+  deviceName?: string
+  timeZone?: string
+  timeZoneName?: string
+  dndModeStart?: string
+  dndModeEnd?: string
+}
+export interface LanguagePackage {
+  md5Code?: string
+  binUrl?: string
+  vcn?: string
+  language?: string
+}
+export type ProgressType = 'role' | 'language'
+export interface ProgressData {
+  status?: number
+  language?: string
+}
+
+export function checkDeviceOTA(body: { uuid: string }) {
+  return httpClient.POST<BackendReply<{ otaInfo?: OtaInfo }>>({ path: `${KZ_PROXY.checkDeviceOTA}?uuid=${q(body.uuid)}`, data: body, showLoad: true, timeout: 5000 })
+}
+
+export function getActiveStatus<Q extends object, R = unknown>(query: Q) {
+  return httpClient.POST<BackendReply<R>>({ path: KZ_PROXY.getActiveStatus, data: query, showLoad: false, timeout: 4000 })
+}
+
+export function getDeviceExtraInfo(uuid: string) {
+  return httpClient.GET<BackendReply<DeviceExtraInfo>>({ path: `${KZ_PROXY.deviceExtraInfo}?uuid=${q(uuid)}`, data: {}, showLoad: false, timeout: 5000 })
+}
+
+export function setDeviceExtraInfo(uuid: string, info: DeviceExtraInfo) {
+  return httpClient.POST<BackendReply>({ path: `${KZ_PROXY.deviceExtraInfo}?uuid=${q(uuid)}`, data: info, showLoad: false, timeout: 5000 })
+}
+
+export function getToyList<R = unknown>(body: { uuid: string }) {
+  return httpClient.POST<BackendReply<{ virtualPersonaList?: R[] }>>({ path: `${KZ_PROXY.getToyList}?uuid=${q(body.uuid)}`, data: body, showLoad: false, timeout: 5000 })
+}
+
+/** The backend half of a role switch. */
+export function updateToyRole(body: { formId: unknown; toId: unknown; uuid: string }, showLoad = true) {
+  return httpClient.POST<BackendReply>({ path: KZ_PROXY.updateToyRole, data: body, showLoad, timeout: 5000 })
+}
+
+export function updateToyLanguage(body: { userId: unknown; uuid: string; language: string }) {
+  return httpClient.POST<BackendReply<LanguagePackage>>({ path: `${KZ_PROXY.updateToyLanguage}?userId=${q(body.userId)}`, data: body, showLoad: false, timeout: 5000 })
+}
+
+export function getProgress(body: { uuid: string; type: ProgressType }) {
+  return httpClient.GET<BackendReply<ProgressData>>({ path: `${KZ_PROXY.getProgress}?uuid=${q(body.uuid)}&type=${q(body.type)}`, data: body, showLoad: false, timeout: 5000 })
+}
+
+export function clearProgress(body: { uuid: string; type: ProgressType }) {
+  return httpClient.DELETE<BackendReply>({ path: `${KZ_PROXY.getProgress}?uuid=${q(body.uuid)}&type=${q(body.type)}`, data: body, showLoad: false, timeout: 5000 })
+}

@@ -1,0 +1,19 @@
+// The one seam between the app and the phone.
+export * from './storage'
+export * from './request'
+export * from './bus'
+export * from './feedback'
+export * from './system'
+export * from './network'
+export * from './splash'
+export * from './timer'
+export { registerLocalFile } from './files'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage } from './hooks'
+export {
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl,
+  startPullDownRefresh, stopPullDownRefresh, type RouteDef, type PageInfo,
+} from './router'
+export { createPlatformApp, lifecycle } from './app'
+export { androidBridge, requireNativePlugin, registerNativePlugin } from './native'
+export { phone, setPhone, type PhoneState, type PhonePatch, type Runtime } from './sim/phone'
+export { EventChannel } from './eventChannel'

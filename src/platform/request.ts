@@ -1,0 +1,166 @@
+import { readLocalFile } from './files'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export interface RequestSuccess {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
+export interface RequestFail {
+  errMsg: string
+}
+export interface ProgressInfo {
+  progress: number
+  totalBytesSent?: number
+  totalBytesExpectedToSend?: number
+}
+interface Callbacks<S> {
+  success?: (res: S) => void
+  fail?: (err: RequestFail) => void
+  complete?: (res: S | RequestFail) => void
+}
+export interface RequestOptions extends Callbacks<RequestSuccess> {
+  url: string
+  method?: HttpMethod
+  header?: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+export interface UploadOptions extends Callbacks<RequestSuccess> {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface RequestTask {
+  abort(): void
+  onProgressUpdate(cb: (p: ProgressInfo) => void): void
+}
+
+const DEFAULT_TIMEOUT = 60000
+
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/** GET data goes into the query text of the address. */
+export function withQuery(url: string, data: unknown): string {
+  if (data === null || data === undefined || typeof data !== 'object') return url
+  const parts = Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(asText(v))}`)
+  if (!parts.length) return url
+  const [base, hash] = url.split('#', 2)
+  const joined = base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + parts.join('&')
+  return hash === undefined ? joined : `${joined}#${hash}`
+}
+
+function parseHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of raw.trim().split(/[\r\n]+/)) {
+    const i = line.indexOf(':')
+    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return out
+}
+
+function send(
+  kind: 'request' | 'uploadFile',
+  url: string,
+  method: HttpMethod,
+  header: Record<string, string>,
+  body: () => Promise<XMLHttpRequestBodyInit | null>,
+  timeout: number,
+  parseJson: boolean,
+  cb: Callbacks<RequestSuccess>,
+): RequestTask {
+  const xhr = new XMLHttpRequest()
+  const progress: ((p: ProgressInfo) => void)[] = []
+  let settled = false
+  const finish = (ok: boolean, res: RequestSuccess | RequestFail) => {
+    if (settled) return
+    settled = true
+    if (ok) cb.success?.(res as RequestSuccess)
+    else cb.fail?.(res as RequestFail)
+    cb.complete?.(res)
+  }
+  const fail = (why: string) => finish(false, { errMsg: `${kind}:fail ${why}`.trim() })
+  xhr.timeout = timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  xhr.ontimeout = () => fail('timeout')
+  xhr.onerror = () => fail('network error')
+  xhr.onabort = () => fail('abort')
+  xhr.onload = () => {
+    let data: unknown = xhr.responseText
+    if (parseJson && typeof data === 'string' && data !== '') {
+      try {
+        data = JSON.parse(data)
+      } catch {
+        // not JSON: the text as it came
+      }
+    }
+    finish(true, { statusCode: xhr.status, data, header: parseHeaders(xhr.getAllResponseHeaders()) })
+  }
+  xhr.upload.onprogress = (e) => {
+    const info = { progress: e.lengthComputable ? Math.round((e.loaded / e.total) * 100) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
+    progress.forEach((p) => p(info))
+  }
+  body().then(
+    (payload) => {
+      if (settled) return
+      try {
+        xhr.open(method, url, true)
+        for (const [k, v] of Object.entries(header)) if (v !== undefined) xhr.setRequestHeader(k, asText(v))
+        xhr.send(payload)
+      } catch (err) {
+        fail(err instanceof Error ? err.message : String(err))
+      }
+    },
+    (err: unknown) => fail(err instanceof Error ? err.message : String(err)),
+  )
+  return {
+    abort: () => {
+      if (settled) return
+      try {
+        xhr.abort()
+      } finally {
+        fail('abort')
+      }
+    },
+    onProgressUpdate: (p) => void progress.push(p),
+  }
+}
+
+/** The HTTP request call: GET data as query text, other data as a JSON body. */
+export function request(opts: RequestOptions): RequestTask {
+  const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
+  const header = { ...(opts.header ?? {}) }
+  const url = method === 'GET' ? withQuery(opts.url, opts.data) : opts.url
+  const body = async () => {
+    if (method === 'GET' || opts.data === undefined) return null
+    return typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  }
+  return send('request', url, method, header, body, opts.timeout ?? DEFAULT_TIMEOUT, true, opts)
+}
+
+async function loadFile(path: string): Promise<Blob> {
+  const local = readLocalFile(path)
+  if (local) return local
+  if (/^(blob:|data:)/.test(path)) return (await globalThis.fetch(path)).blob()
+  throw new Error(`file not found: ${path}`)
+}
+
+/** Multipart upload; the reply comes back as text. */
+export function uploadFile(opts: UploadOptions): RequestTask {
+  // The browser writes the multipart boundary itself.
+  const header = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const body = async () => {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, asText(v))
+    const blob = await loadFile(opts.filePath)
+    form.append(opts.name, blob, opts.filePath.split('/').pop() || 'file')
+    return form
+  }
+  return send('uploadFile', opts.url, 'POST', header, body, opts.timeout ?? DEFAULT_TIMEOUT, false, opts)
+}

@@ -1,0 +1,11 @@
+// Timers of the page, looked up at call time so that test clocks can stand in.
+export const setTimeout = (fn: () => void, ms?: number): ReturnType<typeof globalThis.setTimeout> => globalThis.setTimeout(fn, ms)
+export const clearTimeout = (id: ReturnType<typeof globalThis.setTimeout> | undefined | null): void => {
+  if (id !== undefined && id !== null) globalThis.clearTimeout(id)
+}
+export const setInterval = (fn: () => void, ms?: number): ReturnType<typeof globalThis.setInterval> => globalThis.setInterval(fn, ms)
+export const clearInterval = (id: ReturnType<typeof globalThis.setInterval> | undefined | null): void => {
+  if (id !== undefined && id !== null) globalThis.clearInterval(id)
+}
+export const now = (): number => Date.now()
+export type TimerId = ReturnType<typeof globalThis.setTimeout>

@@ -1,0 +1,7 @@
+import { beforeEach } from 'vitest'
+import { setLoggerQuiet } from '@kit/Logger'
+
+setLoggerQuiet(true)
+beforeEach(() => {
+  globalThis.localStorage?.clear()
+})
