@@ -165,7 +165,7 @@ export const catalogueEnBind: MessageCatalogue = {
   },
   distributeGuidance: {
     footerTip: 'No Wi-Fi available? Use your phone\'s hotspot',
-    pageTitle: 'AI Plush Companion',
+    pageTitle: 'AI Plush Playmate',
     tipContent1: 'Get your plush toy ready and keep it close to your phone',
     'tipContent2-1': 'Please take out the plush [magic box]',
     'tipContent2-2': 'Then turn on the device until the device sounds',
@@ -174,7 +174,7 @@ export const catalogueEnBind: MessageCatalogue = {
     'tipContent3-2': '"Enter the distribution mode"',
     'tipContent3-3': 'Prompt sound',
     'tipContent3-4': 'The device has entered pairing mode',
-    'tipContent4-1': 'Voiceprint pairing',
+    'tipContent4-1': 'Voiceprint Internet',
     'tipContent4-2': 'Send the Wi-Fi information to the device by sound',
     tipTitle1: 'Get the device ready',
     tipTitle2: 'Turn on the device',

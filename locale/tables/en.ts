@@ -115,7 +115,7 @@ const catalogueEn: MessageCatalogue = {
       content: 'Are you sure you want to delete this alarm?',
       longTitle: 'Delete plan',
       longContent: 'Are you sure you want to delete this long-term plan?',
-      longBtn: 'Delete',
+      longBtn: 'OK',
     },
     tomatoClock: {
       tomatoClockTips1: 'Focus for a while, then take a break',
@@ -210,7 +210,7 @@ const catalogueEn: MessageCatalogue = {
       offline: 'Offline',
       add: 'Add device',
       ota: 'Firmware upgrade',
-      unbind: 'Unbind device',
+      unbind: 'Unbind',
       settings: 'Settings',
       unbindContent: 'After unbinding, the device\'s data will be cleared. Unbind it anyway?',
       upgraded: 'Up to date',
@@ -422,7 +422,7 @@ const catalogueEn: MessageCatalogue = {
     },
     editAccount: {
       account: 'Account',
-      avatar: 'Avatar',
+      avatar: 'avatar',
       nickname: 'Nickname',
       pageTitle: 'Account information',
       region: 'Region',
