@@ -3,6 +3,7 @@
 import http from 'node:http'
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 
@@ -67,7 +68,7 @@ export class Broker implements BrokerApi {
       }
       done(null, true)
     }
-    aedes.on('clientReady', (client) => void this.connected.set(client.id, client))
+    aedes.on('client', (client) => void this.connected.set(client.id, client))
     aedes.on('clientDisconnect', (client) => {
       if (this.connected.get(client.id) === client) this.connected.delete(client.id)
     })
@@ -134,14 +135,19 @@ export class Broker implements BrokerApi {
     })
     const web = http.createServer((_req, res) => res.writeHead(426).end())
     const wss = new WebSocketServer({
-      server: web,
-      path: '/mqtt',
+      noServer: true,
       handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : ([...protocols][0] ?? false)),
     })
-    wss.on('connection', (ws, req) => {
-      const stream = createWebSocketStream(ws)
-      stream.on('error', () => stream.destroy())
-      this.aedes.handle(stream, req)
+    web.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      socket.on('error', () => socket.destroy())
+      if (new URL(req.url ?? '/', 'http://local').pathname !== '/mqtt') {
+        return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const stream = createWebSocketStream(ws)
+        stream.on('error', () => stream.destroy())
+        this.aedes.handle(stream, req)
+      })
     })
     this.open = { tcp, web, wss, sockets }
     try {

@@ -1,23 +1,56 @@
 // The phone's native side: OS classes reached through the bridge and the maker's plugins.
 // In the browser they are simulated (src/platform/sim), chosen by the runtime.
 import { runtimeMainActivity, type AndroidActivity } from './sim/android'
+import { EventManager, androidMqttModule, iosMqttModule } from './sim/mqttModule'
+import { phone, type Runtime } from './sim/phone'
+
+const ANDROID_CLASSES: Record<string, unknown> = {
+  'com.kztoys.qorvplugin.mqtt.event.EventManager': EventManager,
+}
 
 export const androidBridge = {
   runtimeMainActivity(): AndroidActivity {
     return runtimeMainActivity()
   },
+  /** A Java class of the app package; undefined when there is none (or not on Android). */
+  importClass<T = unknown>(name: string): T | undefined {
+    return phone.runtime === 'android' ? (ANDROID_CLASSES[name] as T | undefined) : undefined
+  },
+  /** An object implementing a Java interface with the given methods. */
+  implements<T extends object>(_iface: string, methods: T): T {
+    return methods
+  },
 }
 
-type Plugin = Record<string, unknown>
-const plugins = new Map<string, () => Plugin>()
+type Factory = () => object
+const simulated: Record<Runtime, Record<string, Factory>> = {
+  android: {
+    'qorv-mqttModule': androidMqttModule,
+    'qorv-screenLockModule': () => ({
+      isScreenLocked(cb: (r: { code: number; msg: string; locked: boolean }) => void) {
+        queueMicrotask(() => cb({ code: 0, msg: 'ok', locked: phone.screenLocked }))
+      },
+    }),
+  },
+  ios: { 'qorv-mqttModule': iosMqttModule },
+  web: {},
+}
+const extra = new Map<string, Partial<Record<Runtime, Factory>>>()
+const made = new Map<string, object>()
 
-/** Simulated plugins register here as later parts of the app need them. */
-export function registerNativePlugin(name: string, make: () => Plugin): void {
-  plugins.set(name, make)
+/** Simulated plugins of later parts of the app register here. */
+export function registerNativePlugin(name: string, byRuntime: Partial<Record<Runtime, Factory>>): void {
+  extra.set(name, byRuntime)
 }
 
-/** The maker's plugin of that name, or undefined where this runtime has none. */
-export function requireNativePlugin<T = Plugin>(name: string): T | undefined {
-  const make = plugins.get(name)
-  return make ? (make() as T) : undefined
+/** The maker's plugin of that name (one instance per runtime), or undefined where this runtime has none. */
+export function requireNativePlugin<T = Record<string, any>>(name: string): T | undefined {
+  const key = `${phone.runtime}:${name}`
+  const cached = made.get(key)
+  if (cached) return cached as T
+  const make = extra.get(name)?.[phone.runtime] ?? simulated[phone.runtime][name]
+  if (!make) return undefined
+  const plugin = make()
+  made.set(key, plugin)
+  return plugin as T
 }

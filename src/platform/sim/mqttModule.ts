@@ -1,0 +1,156 @@
+import { browserBrokerUrl, connectMqtt, type MqttClient } from '../mqtt'
+
+// The maker's native MQTT plugin, simulated over a real broker connection.
+type Listener = { onEvent(event: { getName(): string; getData(): unknown }): void }
+
+/** Android's event manager of the plugin (one instance). */
+export class EventManager {
+  private static instance: EventManager | undefined
+  private listeners: Listener[] = []
+  static getInstance(): EventManager {
+    return (EventManager.instance ??= new EventManager())
+  }
+  setListener(l: Listener): void {
+    this.listeners.push(l)
+  }
+  addListener(l: Listener): void {
+    this.listeners.push(l)
+  }
+  emit(name: string, data: unknown): void {
+    const event = { getName: () => name, getData: () => data }
+    for (const l of this.listeners) {
+      try {
+        l.onEvent(event)
+      } catch (err) {
+        console.error('[mqtt-plugin] listener failed', err)
+      }
+    }
+  }
+}
+
+const BACKOFF_START = 1000
+const BACKOFF_MAX = 30000
+
+/** One native connection: no reconnection of the client itself, the plugin decides what follows a drop. */
+class NativeConnection {
+  client: MqttClient | null = null
+  private ending = false
+
+  open(url: string, opts: { clientId: string; username: string; password: string }, on: { connect(): void; message(topic: string, text: string): void; drop(): void }) {
+    this.close()
+    this.ending = false
+    const client = connectMqtt(url, { clientId: opts.clientId, username: opts.username, password: opts.password, reconnectPeriod: 0, connectTimeout: 5000, clean: true, keepalive: 30 })
+    this.client = client
+    client.on('connect', () => on.connect())
+    client.on('message', (topic: string, payload: Uint8Array) => on.message(topic, new TextDecoder().decode(payload)))
+    client.on('error', (err) => console.warn('[mqtt-plugin] error', err.message))
+    client.on('close', () => {
+      if (this.client !== client) return
+      this.client = null
+      if (!this.ending) on.drop()
+    })
+  }
+
+  close() {
+    const c = this.client
+    this.ending = true
+    this.client = null
+    c?.end(true)
+  }
+}
+
+export function androidMqttModule() {
+  const conn = new NativeConnection()
+  let backoff = BACKOFF_START
+  const events = () => EventManager.getInstance()
+  const subscribe = (topic: string) => {
+    conn.client?.subscribe(topic, (err) => {
+      if (!err) events().emit('subscribe', topic)
+    })
+  }
+  return {
+    connectMQTT(o: { brokerUrl: string; clientId: string; username: string; password: string; subTopic: string; subScribes?: string[] }) {
+      conn.open(browserBrokerUrl(o.brokerUrl), o, {
+        connect: () => {
+          backoff = BACKOFF_START
+          events().emit('connected', '')
+          for (const t of [o.subTopic, ...(o.subScribes ?? [])]) if (t) subscribe(t)
+        },
+        message: (_topic, text) => events().emit('message', text),
+        // Ask the app to connect again, paced so a broker that stays away is not hammered.
+        drop: () => {
+          const wait = backoff
+          backoff = Math.min(BACKOFF_MAX, backoff * 2)
+          globalThis.setTimeout(() => events().emit('disconnected', 1), wait)
+        },
+      })
+    },
+    subscribe(o: { subTopic: string }) {
+      subscribe(o.subTopic)
+    },
+    publishMessage(o: { pubTopic: string; pubContent: string }) {
+      conn.client?.publish(o.pubTopic, o.pubContent)
+    },
+    disconnectedMQTT() {
+      const was = !!conn.client
+      conn.close()
+      if (was) events().emit('disconnected', 0)
+    },
+    startService() {
+      // the foreground service keeps the process alive; nothing to do in the browser
+    },
+  }
+}
+
+export function iosMqttModule() {
+  const conn = new NativeConnection()
+  let listener: ((r: { topic: string; message: unknown }) => void) | null = null
+  let last: { url: string; opts: { clientId: string; username: string; password: string } } | null = null
+  let backoff = BACKOFF_START
+  let retry: ReturnType<typeof globalThis.setTimeout> | undefined
+  const send = (topic: string, message: unknown) => listener?.({ topic, message })
+  const open = () => {
+    if (!last) return
+    conn.open(last.url, last.opts, {
+      connect: () => {
+        backoff = BACKOFF_START
+        send('connected', '')
+      },
+      message: (topic, text) => send(topic, text),
+      // The iOS plugin reconnects on its own after a drop, and says so.
+      drop: () => {
+        send('disconnected', '')
+        const wait = backoff
+        backoff = Math.min(BACKOFF_MAX, backoff * 2)
+        retry = globalThis.setTimeout(open, wait)
+      },
+    })
+  }
+  return {
+    connect(o: { host: string; port: string | number; clientId: string; username: string; password: string }) {
+      globalThis.clearTimeout(retry)
+      last = { url: browserBrokerUrl(/^wss?:\/\//i.test(o.host) ? o.host : `tcp://${o.host}:${o.port}`), opts: o }
+      open()
+    },
+    subscribe(topics: Record<string, number>) {
+      const list = Object.keys(topics)
+      conn.client?.subscribe(list, (err, granted) => {
+        if (err) return
+        send('subscribe', Object.fromEntries((granted ?? []).map((g) => [g.topic, 0])))
+      })
+    },
+    publish(o: { topic: string; message: string }) {
+      conn.client?.publish(o.topic, o.message)
+    },
+    disconnect() {
+      globalThis.clearTimeout(retry)
+      last = null
+      const was = !!conn.client
+      conn.close()
+      if (was) send('disconnected', '')
+    },
+    setMessageListener(cb: (r: { topic: string; message: unknown }) => void) {
+      listener = cb
+    },
+  }
+}

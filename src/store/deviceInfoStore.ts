@@ -1,0 +1,197 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { Logger } from '@kit/Logger'
+import { clearTimeout, getStorageSync, setStorageSync, setTimeout, type TimerId } from '@/platform'
+import { KZ_PROXY } from '@/config/proxy'
+import { httpClient, type BackendReply } from '@/library/net/http'
+import { deviceLink } from './deviceLink'
+import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
+import type { DeviceRecord, HeartbeatCache } from './types'
+import './pinia'
+
+const log = Logger('deviceInfo')
+export const HEARTBEAT_MAX_AGE = 60000
+export const ONLINE_CHECK_MS = 60000
+export const OFFLINE_AFTER_MS = 5000
+
+// Timers belong to the uuid, not to the record, so they survive a refresh.
+const checkTimers = new Map<string, TimerId>()
+const offlineTimers = new Map<string, TimerId>()
+let refreshSeq = 0
+
+function readHeartbeat(uuid: string): HeartbeatCache | null {
+  if (APP_STORAGE_KEYS.has(uuid)) return null
+  const raw = getStorageSync(uuid)
+  if (raw === '' || raw === null || raw === undefined) return null
+  try {
+    const value = (typeof raw === 'string' ? JSON.parse(raw) : raw) as HeartbeatCache
+    return value && typeof value === 'object' ? value : null
+  } catch {
+    log.ERROR('heartbeat cache unreadable', uuid)
+    return null
+  }
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+export const useDeviceInfoStore = defineStore('deviceInfo', () => {
+  const list = ref<DeviceRecord[]>([])
+  const currrentUuid = ref('')
+
+  const hasDevice = computed(() => list.value.length > 0)
+  const curDevice = computed<DeviceRecord | undefined>(() => list.value.find((d) => d.uuid === currrentUuid.value) ?? list.value[0])
+  const curUuid = computed(() => currrentUuid.value)
+  const deviceList = computed(() => list.value)
+
+  function getDeviceItem(uuid: string): DeviceRecord | undefined {
+    return list.value.find((d) => d.uuid === uuid)
+  }
+
+  function switchDevice(uuid: string): boolean {
+    if (uuid && getDeviceItem(uuid)) {
+      currrentUuid.value = uuid
+      setStorageSync('curDevice', uuid)
+      return true
+    }
+    currrentUuid.value = ''
+    setStorageSync('curDevice', '')
+    return false
+  }
+
+  function clearDevices() {
+    list.value = []
+    switchDevice('')
+    deviceLink.end()
+  }
+
+  async function updateDeviceList(): Promise<DeviceRecord[] | false> {
+    const seq = ++refreshSeq
+    // A reply that comes back after a newer refresh started is stale and changes nothing.
+    const stale = () => seq !== refreshSeq
+    try {
+      const user = readStoredUser()
+      const userId = user.id ?? user.userId
+      if (userId === undefined || userId === null || userId === '') {
+        clearDevices()
+        return false
+      }
+      const reply = await httpClient.POST<BackendReply<{ devices?: DeviceRecord[] }>>({
+        path: `${KZ_PROXY.getDeviceList}?userId=${encodeURIComponent(String(userId))}`,
+        data: {},
+        showLoad: false,
+      })
+      if (stale()) {
+        log.INFO('device list reply superseded by a newer refresh')
+        return false
+      }
+      const devices = reply && typeof reply === 'object' ? reply.data?.devices : undefined
+      if (!Array.isArray(devices)) throw new Error(`no device list in reply (code ${String(reply?.code)})`)
+      if (devices.length === 0) {
+        clearDevices()
+        return false
+      }
+      const now = Date.now()
+      const completed = devices
+        .filter((d): d is DeviceRecord => !!d && typeof d === 'object' && typeof d.uuid === 'string' && d.uuid !== '')
+        .map((d) => complete(d, now))
+      list.value = completed
+      const stored = getStorageSync('curDevice')
+      const next = [currrentUuid.value, typeof stored === 'string' ? stored : ''].find((u) => u && getDeviceItem(u)) ?? completed[0]?.uuid ?? ''
+      switchDevice(next)
+      for (const d of completed) deviceLink.getCharge(d.uuid)
+      return list.value
+    } catch (err) {
+      log.ERROR('device list refresh failed', err instanceof Error ? err.message : err)
+      return false
+    }
+  }
+
+  function complete(d: DeviceRecord, now: number): DeviceRecord {
+    const product = d.productInfo ?? {}
+    const record: DeviceRecord = {
+      ...d,
+      deviceName: d.deviceName ? d.deviceName : `${product.name ?? ''} ${d.uuid.slice(-5)}`,
+      deviceImg: product.iconUrl,
+    }
+    delete record.online
+    delete record.battery
+    const old = getDeviceItem(d.uuid)
+    if (old) {
+      record.temperature = old.temperature
+      record.humidity = old.humidity
+    }
+    const cache = readHeartbeat(d.uuid)
+    const box = cache?.body?.boxInfo
+    const stamp = box?.lastTime ?? cache?.lastTime
+    if (box && isNumber(stamp) && now - stamp <= HEARTBEAT_MAX_AGE) {
+      record.temperature = box.temperature
+      record.humidity = box.humidity
+      record.battery = box.electricity
+      record.online = true
+    }
+    return record
+  }
+
+  function updateDeviceBattery(uuid: string, percent: number): boolean {
+    const d = getDeviceItem(uuid)
+    if (!d) return false
+    d.battery = percent
+    return true
+  }
+
+  function setReading(field: 'temperature' | 'humidity', uuid: string, value: unknown): boolean {
+    const d = getDeviceItem(uuid)
+    if (!d || value === 0 || value === '' || value === null || value === undefined) return false
+    d[field] = Number(value)
+    return true
+  }
+
+  function updateDeviceOnline(uuid: string, online: boolean): boolean {
+    const d = getDeviceItem(uuid)
+    if (!d) return false
+    clearTimeout(offlineTimers.get(uuid))
+    offlineTimers.delete(uuid)
+    d.online = online
+    if (online) {
+      clearTimeout(checkTimers.get(uuid))
+      checkTimers.set(
+        uuid,
+        setTimeout(() => {
+          checkTimers.delete(uuid)
+          deviceLink.getCharge(uuid)
+          offlineTimers.set(
+            uuid,
+            setTimeout(() => {
+              offlineTimers.delete(uuid)
+              updateDeviceOnline(uuid, false)
+            }, OFFLINE_AFTER_MS),
+          )
+        }, ONLINE_CHECK_MS),
+      )
+    }
+    return true
+  }
+
+  return {
+    list,
+    currrentUuid,
+    hasDevice,
+    curDevice,
+    curUuid,
+    deviceList,
+    getDeviceItem,
+    switchDevice,
+    updateDeviceList,
+    updateDeviceBattery,
+    updateDeviceTemperature: (uuid: string, value: unknown) => setReading('temperature', uuid, value),
+    updateDeviceHumidity: (uuid: string, value: unknown) => setReading('humidity', uuid, value),
+    updateDeviceOnline,
+  }
+})
+
+/** Test support: stop every online timer. */
+export function clearDeviceTimers(): void {
+  for (const t of [...checkTimers.values(), ...offlineTimers.values()]) clearTimeout(t)
+  checkTimers.clear()
+  offlineTimers.clear()
+}
