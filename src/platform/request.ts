@@ -74,8 +74,9 @@ function send(
   body: () => Promise<XMLHttpRequestBodyInit | null>,
   timeout: number,
   parseJson: boolean,
-  cb: Callbacks<RequestSuccess>,
+  cb0: Callbacks<RequestSuccess>,
 ): RequestTask {
+  let cb = cb0
   const xhr = new XMLHttpRequest()
   const progress: ((p: ProgressInfo) => void)[] = []
   let settled = false
@@ -87,7 +88,16 @@ function send(
     cb.complete?.(res)
   }
   const fail = (why: string) => finish(false, { errMsg: `${kind}:fail ${why}`.trim() })
-  xhr.timeout = timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  // The time-out is ours, so every engine reports it the same way.
+  const timer = globalThis.setTimeout(() => {
+    if (settled) return
+    fail('timeout')
+    xhr.abort()
+  }, timeout > 0 ? timeout : DEFAULT_TIMEOUT)
+  cb = { ...cb, complete: (res) => {
+    globalThis.clearTimeout(timer)
+    cb0.complete?.(res)
+  } }
   xhr.ontimeout = () => fail('timeout')
   xhr.onerror = () => fail('network error')
   xhr.onabort = () => fail('abort')
@@ -135,13 +145,50 @@ function send(
 /** The HTTP request call: GET data as query text, other data as a JSON body. */
 export function request(opts: RequestOptions): RequestTask {
   const method = (opts.method ?? 'GET').toUpperCase() as HttpMethod
-  const header = { ...(opts.header ?? {}) }
   const url = method === 'GET' ? withQuery(opts.url, opts.data) : opts.url
-  const body = async () => {
-    if (method === 'GET' || opts.data === undefined) return null
-    return typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([, v]) => v !== undefined).map(([k, v]) => [k, asText(v)]))
+  const body = method === 'GET' || opts.data === undefined ? undefined : typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
+  const controller = new AbortController()
+  let settled = false
+  let why = 'abort'
+  const finish = (ok: boolean, res: RequestSuccess | RequestFail) => {
+    if (settled) return
+    settled = true
+    globalThis.clearTimeout(timer)
+    if (ok) opts.success?.(res as RequestSuccess)
+    else opts.fail?.(res as RequestFail)
+    opts.complete?.(res)
   }
-  return send('request', url, method, header, body, opts.timeout ?? DEFAULT_TIMEOUT, true, opts)
+  const timer = globalThis.setTimeout(() => {
+    why = 'timeout'
+    controller.abort()
+  }, (opts.timeout ?? 0) > 0 ? opts.timeout : DEFAULT_TIMEOUT)
+  globalThis
+    .fetch(url, { method, headers, body, signal: controller.signal })
+    .then(async (res) => {
+      const text = await res.text()
+      let data: unknown = text
+      if (text !== '') {
+        try {
+          data = JSON.parse(text)
+        } catch {
+          // not JSON: the text as it came
+        }
+      }
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k] = v))
+      finish(true, { statusCode: res.status, data, header })
+    })
+    .catch((err: unknown) => {
+      finish(false, { errMsg: controller.signal.aborted ? `request:fail ${why}` : `request:fail ${err instanceof Error ? err.message : String(err)}` })
+    })
+  return {
+    abort: () => {
+      why = 'abort'
+      controller.abort()
+    },
+    onProgressUpdate: () => undefined,
+  }
 }
 
 async function loadFile(path: string): Promise<Blob> {

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useLocalCloud } from '../../test/cloud'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { config } from '@/config/config'
+import { provideDeviceLink } from './deviceLink'
+import { clearDeviceTimers, useDeviceInfoStore } from './deviceInfoStore'
+import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
+import { useToyBindStore } from './toyBindStore'
+import { useInfoStore } from './info'
+import type { DeviceRecord } from './types'
+
+const { cloud } = useLocalCloud()
+const link = { getCharge: vi.fn(), end: vi.fn() }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  link.getCharge.mockClear()
+  link.end.mockClear()
+  provideDeviceLink(link)
+})
+afterEach(() => {
+  clearDeviceTimers()
+  vi.useRealTimers()
+})
+
+const device = (uuid: string, extra: Partial<DeviceRecord> = {}): DeviceRecord => ({
+  uuid,
+  deviceName: '',
+  productInfo: { name: 'Kz Clock', iconUrl: `http://pic/${uuid}.svg`, channelProductKey: 'pk1' },
+  mqtt: { subTopic: `kz/${uuid}/up`, pubTopic: `kz/${uuid}/down` },
+  ...extra,
+})
+const signIn = (userId: number | string = 7) => setStorageSync('userInfo', JSON.stringify({ userId, status: 1 }))
+const serveDevices = (devices: DeviceRecord[], times?: number) =>
+  cloud().control.setFault({ path: '/app/device/batch/get', reply: { kind: 'code', code: 0, data: { devices } }, times })
+
+describe('deviceInfo.updateDeviceList', () => {
+  it('completes names and pictures, asks every device for its status, and picks the current device', async () => {
+    signIn(42)
+    serveDevices([device('AB1234567'), device('XY9', { deviceName: 'Kitchen' })])
+    const store = useDeviceInfoStore()
+    const list = await store.updateDeviceList()
+    expect(list && list.map((d) => [d.deviceName, d.deviceImg])).toEqual([
+      ['Kz Clock 34567', 'http://pic/AB1234567.svg'],
+      ['Kitchen', 'http://pic/XY9.svg'],
+    ])
+    expect(cloud().control.requests({ path: '/app/device/batch/get' })[0].query).toEqual({ userId: '42' })
+    expect(store.curUuid).toBe('AB1234567')
+    expect(getStorageSync('curDevice')).toBe('AB1234567')
+    expect(link.getCharge.mock.calls).toEqual([['AB1234567'], ['XY9']])
+  })
+
+  it('keeps the current device over the stored one; without a current one takes the stored one', async () => {
+    signIn()
+    serveDevices([device('A1'), device('B2'), device('C3')])
+    const store = useDeviceInfoStore()
+    setStorageSync('curDevice', 'C3')
+    await store.updateDeviceList()
+    expect(store.curUuid).toBe('C3')
+    store.switchDevice('B2')
+    setStorageSync('curDevice', 'A1')
+    await store.updateDeviceList()
+    expect(store.curUuid).toBe('B2')
+  })
+
+  it('takes temperature and humidity over a refresh; a heartbeat cache counts for 60000 ms exactly', async () => {
+    signIn()
+    const store = useDeviceInfoStore()
+    serveDevices([device('A1'), device('B2')])
+    await store.updateDeviceList()
+    store.updateDeviceTemperature('A1', 21)
+    store.updateDeviceHumidity('A1', 40)
+    store.updateDeviceBattery('A1', 80)
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 })
+    const beat = (age: number) => JSON.stringify({ head: { src: 'x', cmd: 'sendHeartBeat' }, body: { boxInfo: { electricity: 55, temperature: 19, humidity: 30, lastTime: 1_000_000 - age } } })
+    setStorageSync('B2', beat(60000))
+    await store.updateDeviceList()
+    expect(store.getDeviceItem('A1')).toMatchObject({ temperature: 21, humidity: 40 })
+    expect(store.getDeviceItem('A1')).not.toHaveProperty('battery')
+    expect(store.getDeviceItem('B2')).toMatchObject({ battery: 55, temperature: 19, humidity: 30, online: true })
+    setStorageSync('B2', beat(60001))
+    await store.updateDeviceList()
+    expect(store.getDeviceItem('B2')?.online).toBeUndefined()
+    expect(store.getDeviceItem('B2')?.battery).toBeUndefined()
+    setStorageSync('B2', '{not json')
+    await expect(store.updateDeviceList()).resolves.toHaveLength(2)
+  })
+
+  it.each([
+    ['no stored user', () => setStorageSync('userInfo', ''), []],
+    ['an empty device list', () => signIn(), [] as DeviceRecord[]],
+  ])('%s empties the list, clears the current device and ends MQTT', async (_name, arrange, devices) => {
+    arrange()
+    serveDevices(devices)
+    const store = useDeviceInfoStore()
+    store.list = [device('A1')]
+    store.switchDevice('A1')
+    await expect(store.updateDeviceList()).resolves.toBe(false)
+    expect([store.list.length, store.curUuid, getStorageSync('curDevice')]).toEqual([0, '', ''])
+    expect(link.end).toHaveBeenCalledWith(undefined)
+  })
+
+  it.each([
+    ['a refused reply', { kind: 'code' as const, code: 10006 }],
+    ['a dropped connection', { kind: 'drop' as const }],
+  ])('%s keeps list and current device and leaves MQTT alone', async (_name, reply) => {
+    signIn()
+    cloud().control.setFault({ path: '/app/device/batch/get', reply })
+    const store = useDeviceInfoStore()
+    store.list = [device('A1')]
+    store.switchDevice('A1')
+    await expect(store.updateDeviceList()).resolves.toBe(false)
+    expect([store.list.length, store.curUuid]).toEqual([1, 'A1'])
+    expect(link.end).not.toHaveBeenCalled()
+  })
+
+  it('lets the refresh started last decide when two overlap', async () => {
+    signIn(1)
+    const store = useDeviceInfoStore()
+    // The first account's reply is slow; meanwhile the user switched to another account.
+    cloud().backend('domestic').api('POST', '/app/device/batch/get', async (req) => {
+      if (req.query.userId === '1') await new Promise((r) => setTimeout(r, 400))
+      return { code: 0, data: { devices: [device(req.query.userId === '1' ? 'OLD1' : 'NEW1')] } }
+    })
+    const first = store.updateDeviceList()
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/batch/get' })).toHaveLength(1))
+    signIn(2)
+    await expect(store.updateDeviceList()).resolves.toHaveLength(1)
+    await expect(first).resolves.toBe(false)
+    expect(store.list.map((d) => d.uuid)).toEqual(['NEW1'])
+    expect(store.curUuid).toBe('NEW1')
+  })
+})
+
+describe('deviceInfo getters and setters', () => {
+  it('curDevice falls back to the first device while curUuid stays empty', () => {
+    const store = useDeviceInfoStore()
+    store.list = [device('A1'), device('B2')]
+    expect([store.curDevice?.uuid, store.curUuid, store.hasDevice]).toEqual(['A1', '', true])
+    expect(store.switchDevice('nope')).toBe(false)
+    expect(store.switchDevice('B2')).toBe(true)
+    expect(store.curDevice?.uuid).toBe('B2')
+  })
+
+  it.each([
+    ['temperature', 0, false, 21],
+    ['temperature', '', false, 21],
+    ['temperature', 18, true, 18],
+    ['humidity', 0, false, 40],
+  ] as const)('%s %j → %s', (field, value, ok, after) => {
+    const store = useDeviceInfoStore()
+    store.list = [device('A1', { temperature: 21, humidity: 40 })]
+    const set = field === 'temperature' ? store.updateDeviceTemperature : store.updateDeviceHumidity
+    expect(set('A1', value)).toBe(ok)
+    expect(store.getDeviceItem('A1')?.[field]).toBe(after)
+    expect(set('unlisted', 5)).toBe(false)
+  })
+})
+
+describe('deviceInfo online tracking', () => {
+  it('checks 60000 ms after the last message and marks offline 5000 ms after an unanswered status request', () => {
+    vi.useFakeTimers()
+    const store = useDeviceInfoStore()
+    store.list = [device('A1')]
+    expect(store.updateDeviceOnline('A1', true)).toBe(true)
+    vi.advanceTimersByTime(59000)
+    store.updateDeviceOnline('A1', true) // any message restarts the 60 s
+    vi.advanceTimersByTime(59999)
+    expect(link.getCharge).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(link.getCharge).toHaveBeenCalledWith('A1')
+    vi.advanceTimersByTime(4999)
+    expect(store.getDeviceItem('A1')?.online).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(store.getDeviceItem('A1')?.online).toBe(false)
+    expect(store.updateDeviceOnline('ghost', true)).toBe(false)
+  })
+
+  it('an answer to the status request keeps the device online; timers survive a refresh', () => {
+    vi.useFakeTimers()
+    const store = useDeviceInfoStore()
+    store.list = [device('A1')]
+    store.updateDeviceOnline('A1', true)
+    vi.advanceTimersByTime(60000 + 3000)
+    store.list = [device('A1')]
+    store.updateDeviceOnline('A1', true)
+    vi.advanceTimersByTime(5000)
+    expect(store.getDeviceItem('A1')?.online).toBe(true)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+})
+
+describe('userInfo', () => {
+  it('names the user by nickname, else e-mail, else phone; a partial record keeps the stored nickname', () => {
+    const store = useUserInfoStore()
+    store.setUserInfo({ userId: 1, email: 'kid@example.com', phoneNumber: '13800000000' })
+    expect(store.userInfo.name).toBe('kid@example.com')
+    store.setUserInfo({ nickname: 'Mia' })
+    expect(store.userInfo.name).toBe('Mia')
+    store.setUserInfo({ avatarUrl: 'http://a/b.png' })
+    expect(store.userInfo).toMatchObject({ name: 'Mia', nickname: 'Mia', email: 'kid@example.com', avatarUrl: 'http://a/b.png' })
+  })
+
+  it('keeps only whether a password is set', () => {
+    const store = useUserInfoStore()
+    store.setUserInfo({ userId: 1, phoneNumber: '13800000000', password: 'hunter22' })
+    expect(store.userInfo.password).toBe(PASSWORD_SET)
+    store.setUserInfo({ userId: 1, phoneNumber: '13800000000', password: '' })
+    expect(store.userInfo.password).toBe('')
+  })
+
+  it('updateUserInfo posts the merged record without the password marker; a refusal or failure undoes the change', async () => {
+    const store = useUserInfoStore()
+    store.setUserInfo({ userId: 9, phoneNumber: '13800000000', nickname: 'Old', password: 'x1y2z3w4' })
+    cloud().control.setFault({ path: '/app/account/profile/update', reply: { kind: 'code', code: 0 }, times: 1 })
+    await expect(store.updateUserInfo({ nickname: 'New' })).resolves.toMatchObject({ code: 0 })
+    const sent = cloud().control.requests({ path: '/app/account/profile/update' })[0].body as Record<string, unknown>
+    expect(sent).toMatchObject({ userId: 9, nickname: 'New', name: 'New' })
+    expect(sent).not.toHaveProperty('password')
+    cloud().control.setFault({ path: '/app/account/profile/update', reply: { kind: 'code', code: 500 }, times: 1 })
+    await store.updateUserInfo({ nickname: 'Refused' })
+    expect(store.userInfo.nickname).toBe('New')
+    cloud().control.setFault({ path: '/app/account/profile/update', reply: { kind: 'drop' } })
+    await expect(store.updateUserInfo({ region: 'Spain' })).rejects.toMatchObject({ errMsg: expect.any(String) })
+    expect(store.userInfo.region).toBeUndefined()
+  })
+
+  it.each([
+    [{ email: 'a@b.cd', phoneNumber: '13800000000' }, 'productionCn'],
+    [{ email: 'a@b.cd' }, 'productionEn'],
+    [{ userId: 3 }, 'productionCn'],
+  ])('updateUserEnv with %j selects %s', (record, env) => {
+    config.setEnv('developmentEn')
+    setStorageSync('userInfo', JSON.stringify(record))
+    useUserInfoStore().updateUserEnv()
+    expect(config.env).toBe(env)
+  })
+
+  it.each([['nothing stored', ''], ['a broken record', '{oops']])('updateUserEnv with %s keeps the environment', (_n, raw) => {
+    config.setEnv('productionEn')
+    setStorageSync('userInfo', raw)
+    useUserInfoStore().updateUserEnv()
+    expect(config.env).toBe('productionEn')
+  })
+})
+
+describe('toyBindStore and info', () => {
+  it('keeps the provisioning type private, "0" until set', () => {
+    const bind = useToyBindStore()
+    expect(bind.getDistributeType()).toBe('0')
+    bind.setDistributeType('1')
+    expect(bind.getDistributeType()).toBe('1')
+    expect(Object.keys(bind.$state)).not.toContain('distributeType')
+    expect(bind.toyBindInfo).toEqual({ uuid: '', time: 0, body: {} })
+  })
+
+  it('setInfo copies only the watch id', () => {
+    const info = useInfoStore()
+    info.setInfo({ locationWatcherId: 5, other: 1 } as never)
+    expect(info.info).toEqual({ locationWatcherId: 5 })
+  })
+})
