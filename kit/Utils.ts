@@ -49,3 +49,8 @@ export const Utils = { retryUtil, funcUtil, regexUtil }
 export const { debounce } = funcUtil
 export const { asyncRetry } = retryUtil
 export const { validURL } = regexUtil
+
+/** A deep copy of plain data (reactive proxies included). */
+export function deepClone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}

@@ -1,6 +1,6 @@
 export { KV } from './KV'
 export { Logger } from './Logger'
-export { Utils, retryUtil, funcUtil, regexUtil, debounce, asyncRetry, validURL } from './Utils'
+export { Utils, retryUtil, funcUtil, regexUtil, debounce, asyncRetry, validURL, deepClone } from './Utils'
 export { HTTPRequest, RequestCore } from './request/HTTPRequest'
 export type { RequestOptions, RequestMiddleware, ResponseMiddleware, PlatformResponse, ClientSettings } from './request/HTTPRequest'
 export { compose } from './request/compose'

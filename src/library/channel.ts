@@ -1,4 +1,5 @@
 import { Logger } from '@kit/Logger'
+import { deepClone } from '@kit/Utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from './net/http'
@@ -70,7 +71,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !
 
 /** What kind of product a device is, and which languages it speaks. */
 class Channel {
-  private channelInfo: ChannelInfo = structuredClone(DEFAULTS)
+  private channelInfo: ChannelInfo = deepClone(DEFAULTS)
   private curChannelKey = ''
   private lookupSeq = 0
 
@@ -84,19 +85,19 @@ class Channel {
     }
     const data = reply && typeof reply === 'object' && reply.data && typeof reply.data === 'object' ? reply.data : {}
     const deviceType: DeviceType = reply?.code === 0 ? (data.productTypeId === 14 || data.productTypeId === 20 ? 'toy' : 'lumikin') : 'toy'
-    const next: ChannelInfo = { ...structuredClone(DEFAULTS), deviceType }
+    const next: ChannelInfo = { ...deepClone(DEFAULTS), deviceType }
     for (const key of Object.keys(DEFAULTS) as (keyof ChannelInfo)[]) {
       if (key === 'deviceType') continue
       const value = (data as Record<string, unknown>)[key]
       if (!present(value)) continue
       if (key === 'supportLanguages' && !Array.isArray(value)) continue
-      ;(next as unknown as Record<string, unknown>)[key] = structuredClone(value)
+      ;(next as unknown as Record<string, unknown>)[key] = deepClone(value)
     }
     this.channelInfo = next
   }
 
   getChannelInfo(): ChannelInfo {
-    return structuredClone(this.channelInfo)
+    return deepClone(this.channelInfo)
   }
 
   setCurChannel(productKey: string): void {

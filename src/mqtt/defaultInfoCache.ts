@@ -1,4 +1,5 @@
 import { $emit } from '@/platform'
+import { deepClone } from '@kit/Utils'
 import { updateToyLanguage, updateToyRole } from '@/library/net/request'
 
 export interface DefaultRoleInfo {
@@ -21,16 +22,16 @@ class DefaultInfoCache {
   private languageInfo: DefaultLanguageInfo | null = null
 
   setDefaultRoleInfo(info: DefaultRoleInfo): void {
-    this.roleInfo = structuredClone(info)
+    this.roleInfo = deepClone(info)
   }
   setDefaultLanguageInfo(info: DefaultLanguageInfo): void {
-    this.languageInfo = structuredClone(info)
+    this.languageInfo = deepClone(info)
   }
   getDefaultRoleInfo(): DefaultRoleInfo | null {
-    return this.roleInfo ? structuredClone(this.roleInfo) : null
+    return this.roleInfo ? deepClone(this.roleInfo) : null
   }
   getDefaultLanguageInfo(): DefaultLanguageInfo | null {
-    return this.languageInfo ? structuredClone(this.languageInfo) : null
+    return this.languageInfo ? deepClone(this.languageInfo) : null
   }
 
   /** Switches the backend back when asked, then tells the pages; a failing reverse switch rejects and keeps the record. */

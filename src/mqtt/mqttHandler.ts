@@ -1,4 +1,5 @@
 import { Logger } from '@kit/Logger'
+import { deepClone } from '@kit/Utils'
 import { $emit, getSystemInfoSync, setStorageSync } from '@/platform'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { emptyToyBindInfo, useToyBindStore } from '@/store/toyBindStore'
@@ -56,7 +57,7 @@ function fromInstance(topic: string, raw: unknown): void {
 function handOff(src: string): void {
   const bind = useToyBindStore()
   if (!bind.toyBindInfo.uuid || bind.toyBindInfo.uuid !== src) return
-  const pending = structuredClone(bind.toyBindInfo)
+  const pending = deepClone(bind.toyBindInfo)
   bind.toyBindInfo = emptyToyBindInfo()
   if (Date.now() - pending.time < BIND_HANDOFF_MS) mqttHandler.updateToyRole(pending.body as unknown as ToyRoleInfo, src, 2)
   else log.INFO('pending language package too old, dropped', src)

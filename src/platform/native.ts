@@ -41,6 +41,7 @@ const made = new Map<string, object>()
 /** Simulated plugins of later parts of the app register here. */
 export function registerNativePlugin(name: string, byRuntime: Partial<Record<Runtime, Factory>>): void {
   extra.set(name, byRuntime)
+  for (const key of [...made.keys()]) if (key.endsWith(`:${name}`)) made.delete(key)
 }
 
 /** The maker's plugin of that name (one instance per runtime), or undefined where this runtime has none. */
