@@ -17,8 +17,17 @@ function requireSettings(): Plugin {
   }
 }
 
+// Layout lengths are written in rpx, 1/750 of the phone's width: the phone frame is the size container.
+const rpx = {
+  postcssPlugin: 'kz-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * 100cqw / 750)`)
+  },
+}
+
 export default defineConfig({
   plugins: [vue(), requireSettings()],
+  css: { postcss: { plugins: [rpx] } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -15,6 +15,6 @@ export default mergeConfig(viteConfig, defineConfig({
       VITE_HOTSPOT_HOST: '192.168.4.1:8080',
     },
     setupFiles: ['./test/setup.ts'],
-    include: ['src/**/*.test.ts', 'kit/**/*.test.ts', 'locale/**/*.test.ts', 'local-cloud/**/*.test.ts'],
+    include: ['*.test.ts', 'src/**/*.test.ts', 'kit/**/*.test.ts', 'locale/**/*.test.ts', 'local-cloud/**/*.test.ts'],
   },
 }))

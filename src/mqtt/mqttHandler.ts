@@ -54,7 +54,8 @@ function fromInstance(topic: string, raw: unknown): void {
   mqttHandler.receiveMessages(message)
 }
 
-function handOff(src: string): void {
+/** Sends a just-bound toy its waiting language package, once, within 180000 ms of it being set. */
+export function deliverPendingLanguage(src: string): void {
   const bind = useToyBindStore()
   if (!bind.toyBindInfo.uuid || bind.toyBindInfo.uuid !== src) return
   const pending = deepClone(bind.toyBindInfo)
@@ -149,7 +150,7 @@ export const mqttHandler = {
         if (typeof box.electricity === 'number') devices.updateDeviceBattery(src, box.electricity)
         devices.updateDeviceTemperature(src, box.temperature)
         devices.updateDeviceHumidity(src, box.humidity)
-        handOff(src)
+        deliverPendingLanguage(src)
         break
       }
       case 'onlineStatus':

@@ -1,7 +1,7 @@
 import { computed, createApp, h, reactive, watch, type App, type Component } from 'vue'
 import { useDocumentVisibility } from '@vueuse/core'
 import { APP_HOOKS, type AppHooks } from './hooks'
-import { defineRoutes, entryRoute, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, setAppForeground, switchTab, systemBackPress, type RouteDef } from './router'
+import { defineRoutes, entryRoute, getCurrentPages, navigateBack, navigateTo, navigationLog, reLaunch, redirectTo, setAppForeground, switchTab, systemBackPress, type RouteDef } from './router'
 import { phone, setPhone } from './sim/phone'
 import Shell from './ui/Shell.vue'
 
@@ -77,6 +77,7 @@ function start(hooks: AppHooks, options: PlatformAppOptions) {
       foreground: () => void (lifecycle.background = false),
       back: systemBackPress,
       pages: () => getCurrentPages().map((p) => ({ route: p.route, options: p.options })),
+      navigations: () => navigationLog.map((n) => ({ ...n })),
       navigateTo: (url: string) => navigateTo({ url }),
       redirectTo: (url: string) => redirectTo({ url }),
       reLaunch: (url: string) => reLaunch({ url }),

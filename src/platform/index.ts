@@ -11,7 +11,7 @@ export { registerLocalFile } from './files'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage } from './hooks'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl,
-  startPullDownRefresh, stopPullDownRefresh, type RouteDef, type PageInfo,
+  startPullDownRefresh, stopPullDownRefresh, hideTabBar, type RouteDef, type PageInfo,
 } from './router'
 export { createPlatformApp, lifecycle } from './app'
 export { androidBridge, requireNativePlugin, registerNativePlugin } from './native'
@@ -19,3 +19,4 @@ export { phone, setPhone, type PhoneState, type PhonePatch, type Runtime } from 
 export { EventChannel } from './eventChannel'
 export { connectMqtt, browserBrokerUrl, type MqttClient, type IClientOptions } from './mqtt'
 export { t, getLocale, setLocale, registerCatalogue, i18nPlugin } from './i18n'
+export { connectSocket, wrapSocketOpener, type SocketOptions, type SocketTask } from './socket'

@@ -149,11 +149,20 @@ function makeContext(p: Awaited<ReturnType<typeof pageFor>>, channel: EventChann
   }
 }
 
+/** The last navigations asked for, with their outcome (read by tests and the control strip). */
+export const navigationLog: { op: string; url: string; ok: boolean; errMsg: string }[] = []
+function note(op: string, url: string | undefined, res: NavResult, ok: boolean) {
+  navigationLog.push({ op, url: url ?? '', ok, errMsg: res.errMsg })
+  if (navigationLog.length > 50) navigationLog.shift()
+}
+
 // Navigations run one after the other, in the order they were asked for.
 let queue: Promise<unknown> = Promise.resolve()
 function run<T extends NavCallbacks>(op: string, opts: T, work: () => Promise<NavResult>): Promise<NavResult> {
+  const url = (opts as { url?: string }).url
   const job = queue.then(work).then(
     (res) => {
+      note(op, url, res, true)
       opts.success?.(res)
       opts.complete?.(res)
       return res
@@ -161,6 +170,7 @@ function run<T extends NavCallbacks>(op: string, opts: T, work: () => Promise<Na
     (err: unknown) => {
       const res: NavResult = { errMsg: err instanceof Error ? err.message : `${op}:fail ${String(err)}` }
       console.error(`[router] ${res.errMsg}`)
+      note(op, url, res, false)
       opts.fail?.(res)
       opts.complete?.(res)
       if (opts.fail) return res
@@ -289,3 +299,6 @@ export function resetRouter(): void {
   appState.foreground = true
   refreshing.clear()
 }
+
+/** The kit's own tab bar is never drawn here: the app draws its own. */
+export function hideTabBar(): void {}

@@ -1,0 +1,38 @@
+import { Logger } from '@kit/Logger'
+import { closeSplashscreen, getStorageSync, redirectTo, setTimeout, switchTab } from '@/platform'
+import { pinia } from '@/store/pinia'
+import { useUserInfoStore } from '@/store/useInfoStore'
+import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { readStoredUser } from '@/store/storageKeys'
+import { mqttHandler } from '@/mqtt/mqttHandler'
+
+const log = Logger('init')
+export const SPLASH_DELAY_MS = 500
+
+/** Where a start leads; runs once when the entry page is created. */
+export async function routeEntry(): Promise<string> {
+  const go = (route: string, how: 'redirect' | 'tab') => {
+    if (how === 'tab') void switchTab({ url: `/${route}`, fail: () => undefined })
+    else void redirectTo({ url: `/${route}`, fail: () => undefined })
+    setTimeout(closeSplashscreen, SPLASH_DELAY_MS)
+    return route
+  }
+  if (!getStorageSync('appUsed')) return go('src/pages/init/language', 'redirect')
+  try {
+    const user = readStoredUser()
+    const toyBindFlag = getStorageSync('toyBindFlag')
+    useUserInfoStore(pinia).setUserInfo(user)
+    if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
+    const devices = await useDeviceInfoStore(pinia).updateDeviceList()
+    if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
+    if (devices && devices.length) {
+      const route = go('src/pages/clock/clockPage', 'tab')
+      mqttHandler.startMqtt()
+      return route
+    }
+    return go('src/pages/my/index', 'tab')
+  } catch (err) {
+    log.ERROR('stored account unreadable, signing in again', err instanceof Error ? err.message : err)
+    return go('src/pages/login/codeLoginPage', 'redirect')
+  }
+}
