@@ -1,10 +1,13 @@
-// The MQTT broker: aedes behind a TCP listener and a WebSocket listener on /mqtt,
-// with a registry of the credentials it accepts.
+// The MQTT broker: aedes behind a TCP listener (raw MQTT, or MQTT over WebSocket on /mqtt when a
+// connection opens with an HTTP request), a WebSocket listener and a secure WebSocket listener on
+// /mqtt, with a registry of the credentials it accepts.
 import http from 'node:http'
+import https from 'node:https'
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client } from 'aedes'
+import { generate } from 'selfsigned'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 
 export type PublishListener = (topic: string, payload: string, clientId: string | null) => void
@@ -17,6 +20,8 @@ export interface BrokerApi {
   /** Every publish that passes the broker (client id null for the cloud's own); gives the unsubscribe. */
   onPublish(listener: PublishListener): () => void
   clients(): string[]
+  /** Closes the connection of a client, if it is connected. */
+  disconnect(clientId: string): Promise<void>
   /** Drops the listeners and every connection, then listens again on the same ports. */
   restart(): Promise<void>
 }
@@ -32,8 +37,62 @@ function authError(message: string, returnCode: number): AuthenticateError {
 interface Listeners {
   tcp: net.Server
   web: http.Server
+  secure: https.Server
   wss: WebSocketServer
   sockets: Set<net.Socket>
+}
+
+interface TlsIdentity {
+  key: string
+  cert: string
+}
+
+/** A throw-away certificate for the loopback names, kept in memory only. */
+async function loopbackIdentity(): Promise<TlsIdentity> {
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  })
+  return { key: pems.private, cert: pems.cert }
+}
+
+const HTTP_START = Buffer.from('GET ')
+
+/**
+ * Looks at the first bytes of a connection without consuming them: true when they begin an HTTP
+ * GET (a WebSocket upgrade), false for anything else (raw MQTT begins with a CONNECT byte).
+ */
+function sniffHttp(socket: net.Socket, decide: (http: boolean) => void): void {
+  let seen = Buffer.alloc(0)
+  const onReadable = () => {
+    let chunk: Buffer | null
+    while ((chunk = socket.read() as Buffer | null) !== null) seen = Buffer.concat([seen, chunk])
+    const n = Math.min(seen.length, HTTP_START.length)
+    if (n === 0) return
+    const isGet = seen.subarray(0, n).equals(HTTP_START.subarray(0, n))
+    if (isGet && seen.length < HTTP_START.length) return
+    socket.off('readable', onReadable)
+    socket.off('end', onEnd)
+    socket.unshift(seen)
+    decide(isGet)
+  }
+  const onEnd = () => socket.destroy()
+  socket.on('readable', onReadable)
+  socket.once('end', onEnd)
 }
 
 function listen(server: net.Server, host: string, port: number): Promise<number> {
@@ -55,8 +114,10 @@ export class Broker implements BrokerApi {
   private constructor(
     private readonly aedes: Aedes,
     private readonly host: string,
+    private readonly identity: TlsIdentity,
     public tcpPort: number,
     public wsPort: number,
+    public wssPort: number,
   ) {
     aedes.authenticate = (client, username, password, done) => {
       const entry = username === undefined ? undefined : this.credentials.get(username)
@@ -79,9 +140,10 @@ export class Broker implements BrokerApi {
     })
   }
 
-  static async start(host: string, tcpPort: number, wsPort: number): Promise<Broker> {
+  static async start(host: string, tcpPort: number, wsPort: number, wssPort = 0): Promise<Broker> {
+    const identity = await loopbackIdentity()
     const aedes = await Aedes.createBroker()
-    const broker = new Broker(aedes, host, tcpPort, wsPort)
+    const broker = new Broker(aedes, host, identity, tcpPort, wsPort, wssPort)
     try {
       await broker.listen()
     } catch (err) {
@@ -116,6 +178,11 @@ export class Broker implements BrokerApi {
     return [...this.connected.keys()]
   }
 
+  disconnect(clientId: string): Promise<void> {
+    const client = this.connected.get(clientId)
+    return new Promise((resolve) => (client ? client.close(() => resolve()) : resolve()))
+  }
+
   async restart(): Promise<void> {
     await this.stopListening()
     await this.listen()
@@ -128,17 +195,15 @@ export class Broker implements BrokerApi {
 
   private async listen(): Promise<void> {
     const sockets = new Set<net.Socket>()
-    const tcp = net.createServer((socket) => {
+    const track = (socket: net.Socket) => {
       sockets.add(socket)
       socket.once('close', () => sockets.delete(socket))
-      this.aedes.handle(socket)
-    })
-    const web = http.createServer((_req, res) => res.writeHead(426).end())
+    }
     const wss = new WebSocketServer({
       noServer: true,
       handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : ([...protocols][0] ?? false)),
     })
-    web.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
       socket.on('error', () => socket.destroy())
       if (new URL(req.url ?? '/', 'http://local').pathname !== '/mqtt') {
         return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
@@ -148,11 +213,24 @@ export class Broker implements BrokerApi {
         stream.on('error', () => stream.destroy())
         this.aedes.handle(stream, req)
       })
+    }
+    const refuse = (_req: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(426).end()
+    const web = http.createServer(refuse)
+    const secure = https.createServer({ key: this.identity.key, cert: this.identity.cert }, refuse)
+    for (const server of [web, secure]) {
+      server.on('connection', track)
+      server.on('upgrade', upgrade)
+    }
+    const tcp = net.createServer((socket) => {
+      track(socket)
+      socket.on('error', () => socket.destroy())
+      sniffHttp(socket, (isHttp) => (isHttp ? web.emit('connection', socket) : this.aedes.handle(socket)))
     })
-    this.open = { tcp, web, wss, sockets }
+    this.open = { tcp, web, secure, wss, sockets }
     try {
       this.tcpPort = await listen(tcp, this.host, this.tcpPort)
       this.wsPort = await listen(web, this.host, this.wsPort)
+      this.wssPort = await listen(secure, this.host, this.wssPort)
     } catch (err) {
       await this.stopListening()
       throw err
@@ -168,8 +246,9 @@ export class Broker implements BrokerApi {
     for (const ws of open.wss.clients) ws.terminate()
     await new Promise<void>((r) => open.wss.close(() => r()))
     const closing = (s: net.Server) => new Promise<void>((r) => (s.listening ? s.close(() => r()) : r()))
-    const done = Promise.all([closing(open.tcp), closing(open.web)])
+    const done = Promise.all([closing(open.tcp), closing(open.web), closing(open.secure)])
     open.web.closeAllConnections()
+    open.secure.closeAllConnections()
     await done
   }
 }

@@ -4,7 +4,7 @@ import net from 'node:net'
 import mqtt from 'mqtt'
 import { describe, expect, it } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
-import { DEFAULT_PORTS, startLocalCloud } from './index'
+import { DEFAULT_PORTS, PRODUCT_KEYS, startLocalCloud, type DevicesFeature, type SeedFeature } from './index'
 
 const postJson = (url: string, body: unknown) =>
   fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
@@ -58,13 +58,32 @@ describe('close', () => {
     await expect(fetch(`${c.settings.VITE_CLOUD_CONTROL}/settings`)).rejects.toThrow()
   })
 
+  it('takes down simulated devices with their clients, reconnection and heartbeat timers', async () => {
+    const before = await counts()
+    const c = await startLocalCloud({ quiet: true })
+    await c.control.feature<SeedFeature>('seed')!.user({
+      deployment: 'domestic',
+      userId: 1,
+      devices: [{ uuid: '542118000901', productKey: PRODUCT_KEYS.toy14Domestic }, { uuid: '860300000902', productKey: PRODUCT_KEYS.clockDomestic }],
+    })
+    const devices = c.control.feature<DevicesFeature>('devices')!
+    devices.device('542118000901')!.setScript({ heartbeatEverySec: 60, stepDelayMs: 60_000 })
+    await devices.device('860300000902')!.goOffline()
+    await c.close()
+
+    const after = await counts()
+    expect(after.TCPServerWrap ?? 0).toBe(before.TCPServerWrap ?? 0)
+    expect(after.TCPSocketWrap ?? 0).toBeLessThanOrEqual(before.TCPSocketWrap ?? 0)
+    expect(after.Timeout ?? 0).toBeLessThanOrEqual(before.Timeout ?? 0)
+  })
+
   it('fails to start on a taken port and leaves nothing open', async () => {
     const busy = net.createServer()
     await new Promise<void>((r) => busy.listen(0, '127.0.0.1', () => r()))
     const port = (busy.address() as net.AddressInfo).port
     const zero = Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0]))
     // both bind after most other servers have started
-    for (const taken of ['hotspot', 'mqttWs']) {
+    for (const taken of ['hotspot', 'mqttWs', 'mqttWss']) {
       const before = await counts()
       await expect(startLocalCloud({ quiet: true, ports: { ...zero, [taken]: port } })).rejects.toThrow(/EADDRINUSE/)
       const after = await counts()

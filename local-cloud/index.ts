@@ -2,6 +2,7 @@
 // the device hotspot, the MQTT broker and a control server for tests.
 import { Broker, type BrokerApi } from './broker'
 import { Control, type CloudControl } from './control'
+import { installFeatures } from './features'
 import { BACKEND_PREFIX, HttpService, type BackendApi, type Deployment, type ServiceApi, type ServiceName } from './http-service'
 
 export { httpReply, HttpReply, BACKEND_PREFIX } from './http-service'
@@ -9,6 +10,9 @@ export type { BackendApi, Deployment, FaultReply, Method, RouteHandler, ServiceA
 export type { CloudControl, ControlFeature, ControlRoutes, FaultSpec, LoggedRequest, RequestFilter } from './control'
 export type { BrokerApi, PublishListener } from './broker'
 export type { MultipartBody, UploadedFile } from './multipart'
+export type * from './features/types'
+export { RESULT } from './features/replies'
+export { PRODUCT_KEYS } from './features/catalog'
 export { multipartBoundary, parseMultipart } from './multipart'
 
 export interface CloudPorts {
@@ -20,6 +24,7 @@ export interface CloudPorts {
   developmentChat: number
   mqttTcp: number
   mqttWs: number
+  mqttWss: number
   hotspot: number
   control: number
 }
@@ -35,6 +40,7 @@ export const DEFAULT_PORTS: CloudPorts = {
   mqttTcp: 8707,
   mqttWs: 8708,
   hotspot: 8709,
+  mqttWss: 8710,
 }
 
 export const DEPLOYMENTS: readonly Deployment[] = ['domestic', 'overseas', 'development']
@@ -119,7 +125,9 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
   })
 
   let broker: Broker | undefined
+  let stopFeatures: (() => Promise<void>) | undefined
   const closeAll = async () => {
+    await stopFeatures?.()
     await Promise.all([...servers.map((s) => s.close()), broker?.close()])
   }
   try {
@@ -134,17 +142,19 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
       hotspot: await hotspot.listen(host, wanted.hotspot),
       mqttTcp: 0,
       mqttWs: 0,
+      mqttWss: 0,
     }
-    broker = await Broker.start(host, wanted.mqttTcp, wanted.mqttWs)
+    broker = await Broker.start(host, wanted.mqttTcp, wanted.mqttWs, wanted.mqttWss)
     ports.mqttTcp = broker.tcpPort
     ports.mqttWs = broker.wsPort
+    ports.mqttWss = broker.wssPort
 
     const settings = cloudSettings(host, ports)
     control.extend('settings', {}, (r) => r.route('GET', '', () => settings))
 
     const b = broker
     let closed: Promise<void> | undefined
-    return {
+    const cloud: LocalCloud = {
       ports,
       host,
       settings,
@@ -156,6 +166,8 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
       log,
       close: () => (closed ??= closeAll()),
     }
+    stopFeatures = await installFeatures(cloud)
+    return cloud
   } catch (err) {
     await closeAll()
     throw err

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   for (const d of DEPLOYMENTS) lines.push([`${d} chat`, cloud.settings[`VITE_${d.toUpperCase()}_CHAT_HOST`]])
   lines.push(['mqtt tcp', `mqtt://${host}:${cloud.ports.mqttTcp}`])
   lines.push(['mqtt websocket', `ws://${host}:${cloud.ports.mqttWs}/mqtt`])
+  lines.push(['mqtt secure websocket', `wss://${host}:${cloud.ports.mqttWss}/mqtt (self-signed)`])
   lines.push(['device hotspot', cloud.settings.VITE_HOTSPOT_HOST])
   lines.push(['control', cloud.settings.VITE_CLOUD_CONTROL])
   for (const [name, address] of lines) console.log(`${name.padEnd(22)}${address}`)

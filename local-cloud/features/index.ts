@@ -1,0 +1,14 @@
+// The cloud's feature modules, installed in order; gives what stops them.
+import type { LocalCloud } from '../index'
+import * as catalog from './catalog'
+import * as deviceApi from './deviceApi'
+import * as devices from './devices'
+import * as seed from './seed'
+
+export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<void>> {
+  catalog.install(cloud)
+  const fleet = devices.install(cloud)
+  seed.install(cloud)
+  deviceApi.install(cloud)
+  return () => fleet.close()
+}
