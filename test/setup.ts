@@ -1,6 +1,22 @@
 import { beforeEach } from 'vitest'
 import { setLoggerQuiet } from '@kit/Logger'
 
+// Tests that run in plain Node (real sockets against the local cloud) get an in-memory storage.
+if (!globalThis.localStorage) {
+  const data = new Map<string, string>()
+  const storage = {
+    get length() {
+      return data.size
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, String(v)),
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  }
+  Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage })
+}
+
 setLoggerQuiet(true)
 beforeEach(() => {
   globalThis.localStorage?.clear()
