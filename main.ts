@@ -7,6 +7,7 @@ import { pinia } from '@/store/pinia'
 import '@/mqtt/mqttHandler'
 import { Logger } from '@kit/Logger'
 import { createPlatformApp, i18nPlugin, wrapSocketOpener } from '@/platform'
+import { registerGlobalComponents } from '@/components/register'
 import App from './App.vue'
 import { routes } from './pages'
 
@@ -27,9 +28,7 @@ const app = createPlatformApp(App, { routes, strip: local, testApi: local })
 app.use(i18nPlugin)
 app.use(pinia)
 // 4. TarBar and TopNavBar for every page.
-const shared = import.meta.glob<object>(['./src/components/TopNavBar.vue', './src/components/TabBar.vue'], { eager: true, import: 'default' })
-if (shared['./src/components/TabBar.vue']) app.component('TarBar', shared['./src/components/TabBar.vue'])
-if (shared['./src/components/TopNavBar.vue']) app.component('TopNavBar', shared['./src/components/TopNavBar.vue'])
+registerGlobalComponents(app)
 // 5. Mount.
 app.mount('#app')
 log.INFO('started in', config.env)

@@ -29,7 +29,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A phone-sized touch context with storage of its own. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  // The local broker's secure listener has a certificate made at start.
+  return browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ignoreHTTPSErrors: true })
 }
 
 export async function pageRoutes(page: Page): Promise<string[]> {
@@ -41,4 +42,23 @@ export async function control(base: string, method: string, path: string, body?:
   const res = await fetch(base + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   const text = await res.text()
   return text ? JSON.parse(text) : undefined
+}
+
+/** Puts values into the app's storage before any of its scripts run. */
+export async function seedStorage(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('kz-seeded')) return
+    sessionStorage.setItem('kz-seeded', '1')
+    for (const [k, v] of entries) localStorage.setItem(`kz:${k}`, JSON.stringify(v))
+  }, Object.entries(values))
+}
+
+export interface Navigation {
+  op: string
+  url: string
+  ok: boolean
+  errMsg: string
+}
+export async function navigations(page: Page): Promise<Navigation[]> {
+  return page.evaluate(() => (window as unknown as { __kz: { navigations(): Navigation[] } }).__kz.navigations())
 }

@@ -151,8 +151,8 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
 
     const settings = cloudSettings(host, ports)
     control.extend('settings', {}, (r) => r.route('GET', '', () => settings))
-
     const b = broker
+    control.extend('broker', {}, (r) => r.route('GET', '/clients', () => b.clients()))
     let closed: Promise<void> | undefined
     const cloud: LocalCloud = {
       ports,

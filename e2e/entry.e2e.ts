@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { control, launchBrowser, navigations, phoneContext, seedStorage } from './browser'
+
+let browser: Browser
+let ctx: BrowserContext
+const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await ctl('POST', '/reset')
+  ctx = await phoneContext(browser)
+  return () => ctx.close()
+})
+
+async function start(storage: Record<string, unknown>) {
+  await seedStorage(ctx, storage)
+  const page = await ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+  // The entry routes once; the splash screen closes 500 ms after.
+  await page.locator('#kz-splash').waitFor({ state: 'detached' })
+  const asked = (await navigations(page)).filter((n) => n.op !== 'reLaunch')
+  return { page, asked }
+}
+
+async function seedUser(devices: { productKey: string }[]) {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7001, phoneNumber: '13800007001', nickname: 'Mia', devices })) as {
+    user: Record<string, unknown>
+    devices: { uuid: string }[]
+  }
+  return { user: { ...seeded.user, status: 1 }, uuids: seeded.devices.map((d) => d.uuid) }
+}
+
+describe('entry routing', () => {
+  it('a first start opens the language choice, even with a signed-in user stored', async () => {
+    const { user } = await seedUser([])
+    const { asked } = await start({ userInfo: JSON.stringify(user) })
+    expect(asked.map((n) => [n.op, n.url])).toEqual([['redirectTo', '/src/pages/init/language']])
+  })
+
+  it('a signed-in user with devices lands on the clock tab with MQTT up on the local broker', async () => {
+    const seeded = (await ctl('POST', '/seed/user', {
+      deployment: 'domestic', userId: 7001, phoneNumber: '13800007001', devices: [{ productKey: 'clock-cn' }, { productKey: 'toy14-cn' }],
+    })) as { user: Record<string, unknown>; devices: { uuid: string; mqtt: { clientId: string } }[] }
+    const { asked } = await start({ appUsed: true, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), lang: 'en' })
+    expect(asked.map((n) => [n.op, n.url])).toEqual([['switchTab', '/src/pages/clock/clockPage']])
+    // The app's client is on the broker with the current (first) device's credentials.
+    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
+  })
+
+  it.each([
+    ['without devices, the personal tab', [], {}, ['switchTab', '/src/pages/my/index']],
+    ['with an interrupted toy binding, its language step', [{ productKey: 'toy14-cn' }], { toyBindFlag: true }, ['redirectTo', '/src/pages/toy/components/DeviceLanguagePopup']],
+  ])('a signed-in user %s', async (_name, devices, extra, route) => {
+    const { user } = await seedUser(devices)
+    const { asked } = await start({ appUsed: true, userInfo: JSON.stringify(user), ...extra })
+    expect(asked.map((n) => [n.op, n.url])).toEqual([route])
+  })
+
+  it.each([
+    ['a user who is not signed in', JSON.stringify({ userId: 7001, phoneNumber: '13800007001', status: 0 })],
+    ['no stored user', ''],
+    ['a stored user record that is not JSON', '{"userId": 7001, broken'],
+  ])('%s goes to sign-in', async (_name, userInfo) => {
+    const { asked } = await start({ appUsed: true, userInfo })
+    expect(asked.map((n) => [n.op, n.url])).toEqual([['redirectTo', '/src/pages/login/codeLoginPage']])
+  })
+})
