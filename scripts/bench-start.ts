@@ -2,8 +2,7 @@
 // before it, for the app and for an empty Vue 3 page built with the same tool chain. Prints figures only.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join, extname } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { readFile } from 'node:fs/promises'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -11,7 +10,9 @@ import { startLocalCloud } from '../local-cloud/index'
 import { launchBrowser, phoneContext } from '../e2e/browser'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const work = mkdtempSync(join(tmpdir(), 'kz-bench-'))
+// Inside the project, so the empty page resolves the same packages.
+mkdirSync('.cache', { recursive: true })
+const work = resolve(mkdtempSync(join('.cache', 'bench-')))
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
