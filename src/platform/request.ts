@@ -66,52 +66,30 @@ function parseHeaders(raw: string): Record<string, string> {
   return out
 }
 
-function send(
-  kind: 'request' | 'uploadFile',
-  url: string,
-  method: HttpMethod,
-  header: Record<string, string>,
-  body: () => Promise<XMLHttpRequestBodyInit | null>,
-  timeout: number,
-  parseJson: boolean,
-  cb0: Callbacks<RequestSuccess>,
-): RequestTask {
-  let cb = cb0
+// Uploads go over XMLHttpRequest, which reports upload progress.
+function sendUpload(url: string, header: Record<string, string>, body: () => Promise<FormData>, timeout: number, cb: Callbacks<RequestSuccess>): RequestTask {
   const xhr = new XMLHttpRequest()
   const progress: ((p: ProgressInfo) => void)[] = []
   let settled = false
   const finish = (ok: boolean, res: RequestSuccess | RequestFail) => {
     if (settled) return
     settled = true
+    globalThis.clearTimeout(timer)
     if (ok) cb.success?.(res as RequestSuccess)
     else cb.fail?.(res as RequestFail)
     cb.complete?.(res)
   }
-  const fail = (why: string) => finish(false, { errMsg: `${kind}:fail ${why}`.trim() })
+  const fail = (why: string) => finish(false, { errMsg: `uploadFile:fail ${why}` })
   // The time-out is ours, so every engine reports it the same way.
   const timer = globalThis.setTimeout(() => {
     if (settled) return
     fail('timeout')
     xhr.abort()
   }, timeout > 0 ? timeout : DEFAULT_TIMEOUT)
-  cb = { ...cb, complete: (res) => {
-    globalThis.clearTimeout(timer)
-    cb0.complete?.(res)
-  } }
-  xhr.ontimeout = () => fail('timeout')
   xhr.onerror = () => fail('network error')
   xhr.onabort = () => fail('abort')
-  xhr.onload = () => {
-    let data: unknown = xhr.responseText
-    if (parseJson && typeof data === 'string' && data !== '') {
-      try {
-        data = JSON.parse(data)
-      } catch {
-        // not JSON: the text as it came
-      }
-    }
-    finish(true, { statusCode: xhr.status, data, header: parseHeaders(xhr.getAllResponseHeaders()) })
-  }
+  // The reply of an upload comes back as text.
+  xhr.onload = () => finish(true, { statusCode: xhr.status, data: xhr.responseText, header: parseHeaders(xhr.getAllResponseHeaders()) })
   xhr.upload.onprogress = (e) => {
     const info = { progress: e.lengthComputable ? Math.round((e.loaded / e.total) * 100) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
     progress.forEach((p) => p(info))
@@ -120,7 +98,7 @@ function send(
     (payload) => {
       if (settled) return
       try {
-        xhr.open(method, url, true)
+        xhr.open('POST', url, true)
         for (const [k, v] of Object.entries(header)) if (v !== undefined) xhr.setRequestHeader(k, asText(v))
         xhr.send(payload)
       } catch (err) {
@@ -209,5 +187,5 @@ export function uploadFile(opts: UploadOptions): RequestTask {
     form.append(opts.name, blob, opts.filePath.split('/').pop() || 'file')
     return form
   }
-  return send('uploadFile', opts.url, 'POST', header, body, opts.timeout ?? DEFAULT_TIMEOUT, false, opts)
+  return sendUpload(opts.url, header, body, opts.timeout ?? DEFAULT_TIMEOUT, opts)
 }
