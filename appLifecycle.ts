@@ -2,6 +2,7 @@ import { Logger } from '@kit/Logger'
 import { debounce } from '@kit/Utils'
 import { $on, clearTimeout, hideTabBar, getCurrentPages, getScreenBrightness, getSystemInfoSync, requireNativePlugin, setTimeout, type TimerId } from '@/platform'
 import { useUserInfoStore } from '@/store/useInfoStore'
+import { ApManager } from '@/library/ap/ap'
 import { mqttAndroid } from '@/mqtt/mqttAndroid'
 import { mqttIos } from '@/mqtt/mqttIos'
 import { deliverPendingLanguage, mqttHandler } from '@/mqtt/mqttHandler'
@@ -23,8 +24,8 @@ export const appState = {
 /** On Android: the screen was found locked at the last move to the background. */
 export let screenLockedAtHide = false
 
-let readCurrentWifi: () => void = () => undefined
-/** The phone utilities hand over how the current Wi-Fi name is read. */
+let readCurrentWifi: () => void = () => ApManager.getCurrentWifi()
+/** Tests replace how the current Wi-Fi name is read. */
 export function setCurrentWifiReader(fn: () => void): void {
   readCurrentWifi = fn
 }

@@ -81,7 +81,7 @@ describe('shared components on a tab page', () => {
 
   it('the network popup stays over the page while the phone is on a device hotspot, and goes once it is not', async () => {
     const page = await open('android')
-    await page.evaluate(() => (window as any).__kz.setPhone({ networkType: 'wifi', wifiName: 'Kz_AIToy_5F2A' }))
+    await page.evaluate(() => (window as any).__kz.setPhone({ networkType: 'wifi', wifiName: 'Kz_AIToy_5F2A', permissions: { 'android.permission.ACCESS_FINE_LOCATION': 'granted' } }))
     await hookLog(page)
     await demo(page, 'networkPopup')
     await page.getByTestId('network-popup').waitFor()

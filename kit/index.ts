@@ -4,3 +4,8 @@ export { Utils, retryUtil, funcUtil, regexUtil, debounce, asyncRetry, validURL, 
 export { HTTPRequest, RequestCore } from './request/HTTPRequest'
 export type { RequestOptions, RequestMiddleware, ResponseMiddleware, PlatformResponse, ClientSettings } from './request/HTTPRequest'
 export { compose } from './request/compose'
+export { BleConnector } from './BleConnector'
+export { Ticker, CountdownObserver, PlanItem, RepeatTask } from './Ticker'
+export { AudioRecorder } from './AudioRecorder'
+export { BackgroundAudio } from './BackgroundAudio'
+export * as eventNames from './eventNames'

@@ -3,6 +3,7 @@ import type { LocalCloud } from '../index'
 import * as catalog from './catalog'
 import * as deviceApi from './deviceApi'
 import * as devices from './devices'
+import * as hotspot from './hotspot'
 import * as seed from './seed'
 
 export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<void>> {
@@ -10,5 +11,6 @@ export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<
   const fleet = devices.install(cloud)
   seed.install(cloud)
   deviceApi.install(cloud)
+  hotspot.install(cloud)
   return () => fleet.close()
 }

@@ -3,6 +3,10 @@
 import { runtimeMainActivity, type AndroidActivity } from './sim/android'
 import { EventManager, androidMqttModule, iosMqttModule } from './sim/mqttModule'
 import { phone, type Runtime } from './sim/phone'
+import { made, registered, registerNativePlugin, type Factory } from './sim/registry'
+import './sim/index'
+
+export { registerNativePlugin }
 
 const ANDROID_CLASSES: Record<string, unknown> = {
   'com.kztoys.qorvplugin.mqtt.event.EventManager': EventManager,
@@ -22,7 +26,6 @@ export const androidBridge = {
   },
 }
 
-type Factory = () => object
 const simulated: Record<Runtime, Record<string, Factory>> = {
   android: {
     'qorv-mqttModule': androidMqttModule,
@@ -35,21 +38,13 @@ const simulated: Record<Runtime, Record<string, Factory>> = {
   ios: { 'qorv-mqttModule': iosMqttModule },
   web: {},
 }
-const extra = new Map<string, Partial<Record<Runtime, Factory>>>()
-const made = new Map<string, object>()
-
-/** Simulated plugins of later parts of the app register here. */
-export function registerNativePlugin(name: string, byRuntime: Partial<Record<Runtime, Factory>>): void {
-  extra.set(name, byRuntime)
-  for (const key of [...made.keys()]) if (key.endsWith(`:${name}`)) made.delete(key)
-}
 
 /** The maker's plugin of that name (one instance per runtime), or undefined where this runtime has none. */
 export function requireNativePlugin<T = Record<string, any>>(name: string): T | undefined {
   const key = `${phone.runtime}:${name}`
   const cached = made.get(key)
   if (cached) return cached as T
-  const make = extra.get(name)?.[phone.runtime] ?? simulated[phone.runtime][name]
+  const make = registered.get(name)?.[phone.runtime] ?? simulated[phone.runtime][name]
   if (!make) return undefined
   const plugin = make()
   made.set(key, plugin)

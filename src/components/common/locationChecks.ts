@@ -1,19 +1,13 @@
-import { Logger } from '@kit/Logger'
 import { getSystemInfoSync } from '@/platform'
-
-const log = Logger('locationChecks')
+import { checkAndroidLocationPermission, checkIosLocationPermission, gotoWifiSettings as openWifiSettingsChecked } from '@/utils/phoneUtils'
 
 type Check = (callback?: () => void) => Promise<void> | void
 
-/**
- * The location checks and the Wi-Fi settings opener that NetworkPopup runs. They belong to the
- * phone utilities; until those are plugged in with `provideLocationChecks`, the checks only call
- * their callback and the settings opener logs.
- */
+/** The location checks and the Wi-Fi settings opener that NetworkPopup runs (tests put their own in). */
 const impl: { checkAndroidLocationPermission: Check; checkIosLocationPermission: Check; gotoWifiSettings: () => Promise<void> | void } = {
-  checkAndroidLocationPermission: (cb) => cb?.(),
-  checkIosLocationPermission: (cb) => cb?.(),
-  gotoWifiSettings: () => log.INFO('Wi-Fi settings opener not wired'),
+  checkAndroidLocationPermission,
+  checkIosLocationPermission,
+  gotoWifiSettings: openWifiSettingsChecked,
 }
 
 export function provideLocationChecks(p: Partial<typeof impl>): void {

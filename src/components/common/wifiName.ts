@@ -1,8 +1,6 @@
-import { getConnectedWifi } from '@/platform/wifi'
+import { ApManager } from '@/library/ap/ap'
 
-// Stand-in for ApManager.getCurWifiName until the shared manager is wired in here:
-// the current network name as text, empty when none is known; rejects when it cannot be read.
-export async function getCurWifiName(): Promise<string> {
-  const { SSID } = await getConnectedWifi()
-  return (SSID ?? '').replace(/"/g, '')
+/** The current network name as text, empty when none is known; rejects when it cannot be read. */
+export function getCurWifiName(): Promise<string> {
+  return ApManager.getCurWifiName()
 }

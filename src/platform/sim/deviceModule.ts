@@ -1,4 +1,4 @@
-import { registerNativePlugin } from '../native'
+import { registerNativePlugin } from './registry'
 import { phone } from './phone'
 
 // The maker's navigation-bar plugin (Android). The simulated phone's navigationBarHeight is the

@@ -3,6 +3,19 @@ import { reactive } from 'vue'
 export type Runtime = 'android' | 'ios' | 'web'
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways' | 'undetermined'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+/** What the simulated user taps when the system asks for a permission. */
+export type PromptAnswer = 'allow' | 'deny' | 'denyAlways'
+/** One network as the phone's own Wi-Fi scan sees it. */
+export interface WifiScanResult {
+  ssid: string
+  signal: number
+  secure: boolean
+}
+export interface LocationFix {
+  latitude: number
+  longitude: number
+  accuracy: number
+}
 
 /** Everything the simulated phone knows about itself; the start address, the control strip and tests set it. */
 export interface PhoneState {
@@ -18,8 +31,25 @@ export interface PhoneState {
   /** Name of the Wi-Fi network the phone is joined to; null when it is on none or the name cannot be read. */
   wifiName: string | null
   networkType: NetworkType
+  /**
+   * Permission states: Android by full name ("android.permission.CAMERA"), iOS by "camera", "photos",
+   * "location", "microphone". Missing means never asked.
+   */
   permissions: Record<string, PermissionAnswer>
+  /** The user's answer to a system permission prompt, by the same names; missing means "allow". */
+  promptAnswers: Record<string, PromptAnswer>
   locationServices: boolean
+  /** Where the phone is; null makes every position fix fail. */
+  location: LocationFix | null
+  /** The network the phone goes back to when it leaves a device's access point. */
+  savedWifiName: string | null
+  /** What the phone's own Wi-Fi scan finds (Android). */
+  wifiScan: WifiScanResult[]
+  /** How long the scan takes in ms; null: the scanner never answers. */
+  wifiScanDelay: number | null
+  /** iOS: false makes the open-URL call with options fail, so only the plain one works. */
+  iosOpenUrlOptions: boolean
+  bluetoothEnabled: boolean
   /** The text the next code scan yields; null makes the scan come back cancelled. */
   nextScan: string | null
   screenLocked: boolean
@@ -41,7 +71,19 @@ export function defaultPhone(runtime: Runtime = 'android'): PhoneState {
     wifiName: 'Home-WiFi',
     networkType: 'wifi',
     permissions: {},
+    promptAnswers: {},
     locationServices: true,
+    location: { latitude: 22.5431, longitude: 114.0579, accuracy: 35 },
+    savedWifiName: 'Home-WiFi',
+    wifiScan: [
+      { ssid: 'Home-WiFi', signal: -52, secure: true },
+      { ssid: 'Home-WiFi-5G', signal: -47, secure: true },
+      { ssid: 'Neighbour', signal: -78, secure: true },
+      { ssid: 'Cafe Guest', signal: -66, secure: false },
+    ],
+    wifiScanDelay: 300,
+    iosOpenUrlOptions: true,
+    bluetoothEnabled: true,
     nextScan: null,
     screenLocked: false,
     brightness: 0.6,

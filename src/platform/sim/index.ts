@@ -1,0 +1,8 @@
+// The simulated native side that registers itself: import once at start-up (and in tests that need it).
+import './scanner'
+import './wifi'
+import './deviceModule'
+
+export { simNetwork, reportPhoneWifi, phoneWifiReported } from './wifi'
+export { addBlePeripheral, resetBluetooth, type PeripheralHandle, type SimPeripheral, type SimService, type BleWrite } from './bluetooth'
+
