@@ -1,5 +1,6 @@
 // The cloud's feature modules, installed in order; gives what stops them.
 import type { LocalCloud } from '../index'
+import * as accounts from './accounts'
 import * as catalog from './catalog'
 import * as deviceApi from './deviceApi'
 import * as devices from './devices'
@@ -12,5 +13,6 @@ export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<
   seed.install(cloud)
   deviceApi.install(cloud)
   hotspot.install(cloud)
+  accounts.install(cloud)
   return () => fleet.close()
 }

@@ -1,0 +1,4 @@
+export * from './fields'
+export * from './results'
+export * from './requests'
+export { openExternalUrl, openPrivacyPolicy, openTermsOfService, legalPageUrl } from './login'

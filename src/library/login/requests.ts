@@ -1,0 +1,40 @@
+// One request function per account endpoint; each resolves to the whole reply and tests nothing.
+import { getSystemInfoSync } from '@/platform'
+import { KZ_PROXY } from '@/config/proxy'
+import { httpClient, type BackendReply } from '@/library/net/http'
+import type { UserRecord } from '@/store/types'
+
+/** The phone's own fields that every sign-in request carries, read when the request is built. */
+export interface PhoneFields {
+  mobileModel: string
+  mobileBrand: string
+  mobileOS: string
+  osVersion: string
+}
+
+export function phoneFields(): PhoneFields {
+  const info = getSystemInfoSync()
+  return { mobileModel: info.deviceModel, mobileBrand: info.deviceBrand, mobileOS: info.osName, osVersion: info.osVersion }
+}
+
+export interface CodeEnableData {
+  isOpen?: boolean
+  tmpCode?: string
+}
+
+type Body = Record<string, unknown>
+const post = <T = unknown>(path: string, data: Body) => httpClient.POST<BackendReply<T>>({ path, data, showLoad: true })
+
+export const codeEnable = (body: Body = {}) => httpClient.GET<BackendReply<CodeEnableData>>({ path: KZ_PROXY.codeEnable, data: body, showLoad: true })
+export const smsCode = (body: { phoneNumber: string; type: number }) => post(KZ_PROXY.smsCode, body)
+export const verifyCode = (body: { email: string; type: number }) => post(KZ_PROXY.verifyCode, body)
+export const loginRegister = (body: { phoneNumber: string; smsCode?: string; password?: string } & Partial<PhoneFields>) =>
+  post<UserRecord>(KZ_PROXY.loginRegister, body)
+export const login = (body: { email: string; loginCode?: string; password?: string } & Partial<PhoneFields>) => post<UserRecord>(KZ_PROXY.login, body)
+export const updatePwd = (body: { phoneNumber: string; password: string; smsCode: string }) => post(KZ_PROXY.updatePwd, body)
+export const updateEmailPwd = (body: { email: string; password: string; loginCode: string }) => post(KZ_PROXY.updateEmailPwd, body)
+export const resetPwd = (body: { email: string; password: string; code: string }) => post(KZ_PROXY.resetPwd, body)
+export const deleteAccounts = (body: { phoneNumber: string; smsCode: string }) => post(KZ_PROXY.deleteAccounts, body)
+export const logoutAccounts = (body: { email: string; code: string }) => post(KZ_PROXY.logoutAccounts, body)
+export const feedback = (body: { phoneNumber: string; message: string }) => post(KZ_PROXY.feedback, body)
+export const editUserInfo = (body: UserRecord) => post(KZ_PROXY.editUserInfo, body)

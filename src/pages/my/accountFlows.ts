@@ -1,0 +1,113 @@
+// The account pages' longer steps: switching accounts, saving the profile and cancelling.
+import { Logger } from '@kit/Logger'
+import { hideLoading, navigateBack, getCurrentPages, setStorageSync, setTimeout, showLoading } from '@/platform'
+import { regionInfo } from '@/config/config'
+import { ACCOUNT_NOT_FOUND, login, loginRegister, phoneFields } from '@/library/login'
+import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { useUserInfoStore, withoutPassword } from '@/store/useInfoStore'
+import { mqttHandler } from '@/mqtt/mqttHandler'
+import { forgetAccount, signOutToLogin, updateLocalAccount } from '@/utils/localAccount'
+import { enterHome } from '../login/signIn'
+import type { UserRecord } from '@/store/types'
+
+const log = Logger('account')
+export const SWITCH_PAUSE_MS = 1000
+/** The region an account without one starts from, in every language. */
+export const DEFAULT_REGION = '中国大陆'
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+const errText = (err: unknown) => (err as { errMsg?: string } | null)?.errMsg ?? (err instanceof Error ? err.message : String(err))
+
+/** Asks the backend whether the account still exists: a sign-in with an empty password, 10006 = gone. */
+export async function checkAccountCancelled(account: UserRecord): Promise<boolean> {
+  try {
+    const reply = regionInfo.IsDomesticVersion
+      ? await loginRegister({ phoneNumber: account.phoneNumber ?? '', password: '', ...phoneFields() })
+      : await login({ email: account.email ?? '', password: '', ...phoneFields() })
+    return reply?.code === ACCOUNT_NOT_FOUND
+  } catch (err) {
+    log.ERROR('account check failed, taking the account as existing', errText(err))
+    return false
+  }
+}
+
+export interface SwitchHooks {
+  /** The chosen account is now the signed-in one. */
+  switched: (account: UserRecord) => void
+  tip: (key: string) => void
+}
+
+/** Switches to an account kept on the phone; a cancelled one is forgotten and the phone signs out. */
+export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): Promise<'switched' | 'cancelled'> {
+  showLoading({ title: '' })
+  const devices = useDeviceInfoStore()
+  const user = useUserInfoStore()
+  try {
+    if (devices.deviceList.length) mqttHandler.end()
+    await wait(SWITCH_PAUSE_MS)
+    user.setUserInfo(account)
+    setStorageSync('userInfo', JSON.stringify(withoutPassword(account)))
+    hooks.switched(account)
+    user.updateUserEnv()
+    const china = regionInfo.IsDomesticVersion
+    if (await checkAccountCancelled(account)) {
+      log.INFO('the chosen account was cancelled, signing out')
+      forgetAccount(account)
+      hideLoading()
+      signOutToLogin(china ? { type: 'China', value: account.phoneNumber ?? '' } : { type: 'International', value: account.email ?? '' })
+      return 'cancelled'
+    }
+    hooks.tip('my.switchAccount.tip')
+    // The check's own indicator has gone by now; keep one up while the devices load.
+    showLoading({ title: '' })
+    const list = await devices.updateDeviceList()
+    if (list && list.length) mqttHandler.startMqtt()
+    return 'switched'
+  } finally {
+    hideLoading()
+  }
+}
+
+/** Saves a nickname; true when the backend took it (the store drops a refused one). */
+export async function saveNickname(nickname: string): Promise<boolean> {
+  const store = useUserInfoStore()
+  try {
+    const reply = await store.updateUserInfo({ nickname })
+    if (reply?.code !== 0) return false
+    store.setUserInfo({ nickname })
+    updateLocalAccount(store.userInfo)
+    return true
+  } catch (err) {
+    log.ERROR('nickname save failed', errText(err))
+    return false
+  }
+}
+
+export type RegionSave = 'saved' | 'refused' | 'failed'
+
+/** Saves a region text; only a saved one is kept anywhere. */
+export async function saveRegion(region: string): Promise<RegionSave> {
+  const store = useUserInfoStore()
+  try {
+    const reply = await store.updateUserInfo({ region })
+    if (reply?.code !== 0) {
+      log.INFO('region refused', reply?.code)
+      return 'refused'
+    }
+    store.setUserInfo({ region })
+    updateLocalAccount(store.userInfo)
+    setStorageSync('userInfo', JSON.stringify(withoutPassword(store.userInfo)))
+    return 'saved'
+  } catch (err) {
+    log.ERROR('region save failed', errText(err))
+    return 'failed'
+  }
+}
+
+/** After a saved region: back to the profile, or on the first sign-in road on into the app. */
+export async function afterRegionSaved(): Promise<void> {
+  const pages = getCurrentPages()
+  const below = pages.length > 1 ? pages[pages.length - 2].route : ''
+  if (below.endsWith('editAccount')) await navigateBack({ delta: 1, fail: () => undefined })
+  else if (below.endsWith('passwordPage')) await enterHome()
+}
