@@ -1,10 +1,9 @@
 // Roads of a new user through the sign-in and account pages, in Chromium against the local cloud.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { ViteDevServer } from 'vite'
 import { control as callControl, launchBrowser, pageRoutes, phoneContext } from './browser'
-import { startLocalCloud, PRODUCT_KEYS, type LocalCloud } from '../local-cloud/index'
-import { install as installAccounts, type IssuedCode } from '../local-cloud/features/accounts'
+import { PRODUCT_KEYS } from '../local-cloud/index'
+import type { IssuedCode } from '../local-cloud/features/accounts'
 import catalogueJa from '../locale/tables/ja'
 import catalogueEn from '../locale/tables/en'
 import catalogueZh from '../locale/tables/zh'
@@ -12,38 +11,15 @@ import catalogueZh from '../locale/tables/zh'
 type Nav = { op: string; url: string; ok: boolean; errMsg: string }
 
 let browser: Browser
-let appUrl = ''
-let controlUrl = ''
-let settings: Record<string, string> = {}
-let ownCloud: LocalCloud | undefined
-let ownServer: ViteDevServer | undefined
+const appUrl = inject('appUrl')
+const controlUrl = inject('controlUrl')
+const settings = inject('cloudSettings')
 
-// The run's cloud serves the account endpoints once the accounts feature is wired into it;
-// until then this file brings its own cloud and dev server.
 beforeAll(async () => {
-  const shared = inject('controlUrl')
-  const wired = await fetch(`${shared}/accounts/codes`).then((r) => r.ok, () => false)
-  if (wired) {
-    appUrl = inject('appUrl')
-    controlUrl = shared
-    settings = inject('cloudSettings')
-  } else {
-    ownCloud = await startLocalCloud({ quiet: true })
-    installAccounts(ownCloud)
-    Object.assign(process.env, ownCloud.settings, { VITE_DEFAULT_RUNTIME: 'android' })
-    const { createServer } = await import('vite')
-    ownServer = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } })
-    await ownServer.listen()
-    appUrl = (ownServer.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
-    controlUrl = ownCloud.settings.VITE_CLOUD_CONTROL
-    settings = ownCloud.settings
-  }
   browser = await launchBrowser()
 })
 afterAll(async () => {
   await browser?.close()
-  await ownServer?.close()
-  await ownCloud?.close()
 })
 beforeEach(async () => {
   await callControl(controlUrl, 'POST', '/reset')
