@@ -3,6 +3,7 @@ import type { LocalCloud } from '../index'
 import * as accounts from './accounts'
 import * as catalog from './catalog'
 import * as deviceApi from './deviceApi'
+import * as deviceSettings from './deviceSettings'
 import * as devices from './devices'
 import * as hotspot from './hotspot'
 import * as seed from './seed'
@@ -12,6 +13,7 @@ export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<
   const fleet = devices.install(cloud)
   seed.install(cloud)
   deviceApi.install(cloud)
+  deviceSettings.install(cloud)
   hotspot.install(cloud)
   accounts.install(cloud)
   return () => fleet.close()

@@ -21,3 +21,4 @@ export { connectMqtt, browserBrokerUrl, type MqttClient, type IClientOptions } f
 export { t, getLocale, setLocale, registerCatalogue, i18nPlugin } from './i18n'
 export { connectSocket, wrapSocketOpener, type SocketOptions, type SocketTask } from './socket'
 export { openURL } from './browser'
+export { WebView } from './webview'

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+
+let browser: Browser
+let ctx: BrowserContext
+const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await ctl('POST', '/reset')
+  ctx = await phoneContext(browser)
+  return () => ctx.close()
+})
+
+/** A signed-in user with one simulated device, the app started with MQTT up, then `url` opened. */
+async function openWith(productKey: string, route: (uuid: string) => string, device: Record<string, unknown> = {}): Promise<{ page: Page; uuid: string }> {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301', devices: [{ productKey, ...device }] })) as {
+    user: Record<string, unknown>
+    devices: { uuid: string; mqtt: { clientId: string } }[]
+  }
+  const { uuid, mqtt } = seeded.devices[0]
+  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+  await page.locator('#kz-splash').waitFor({ state: 'detached' })
+  await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
+  await page.evaluate((url) => (window as unknown as { __kz: { navigateTo(u: string): unknown } }).__kz.navigateTo(url), route(uuid))
+  return { page, uuid }
+}
+
+async function pickTime(page: Page, row: 'start' | 'end', hour: string, minute: string) {
+  await page.getByTestId(`dnd-${row}`).click()
+  const picker = page.getByTestId('set-time-popup')
+  await picker.waitFor()
+  await picker.getByTestId(`hour-${hour}`).click()
+  await picker.getByTestId(`minute-${minute}`).click()
+  await picker.getByTestId('set-time-confirm').click()
+  await picker.waitFor({ state: 'detached' })
+}
+
+describe('device settings', () => {
+  it('quiet hours set on a simulated clock end in the success popup', async () => {
+    const { page, uuid } = await openWith('clock-cn', (u) => `/src/pages/my/DoNotDisturb?uuid=${u}`)
+    await page.getByTestId('dnd-page').waitFor()
+    await pickTime(page, 'start', '22', '00')
+    await pickTime(page, 'end', '07', '00')
+    await expect.poll(() => page.getByTestId('dnd-end-text').textContent()).toBe('Next Day 07:00')
+    await page.getByTestId('dnd-finish').click()
+    await page.getByText('Do Not Disturb time set').waitFor({ timeout: 10000 })
+    await page.getByTestId('dnd-finish').waitFor({ state: 'detached' })
+
+    const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head: { id: number }; body: unknown }[]
+    expect(received.filter((m) => m.head?.id === 8457).map((m) => m.body)).toEqual([{ dndModeStart: '22:00', dndModeEnd: '31:00' }])
+  })
+
+  it('a firmware upgrade ends on upgradeSuccess in place of the upgrade page', async () => {
+    const { page } = await openWith('toy14-cn', (u) => `/src/pages/my/ota?uuid=${u}`, { fullVersion: '1.4.0', newVersion: '1.5.0' })
+    await page.getByTestId('ota-page').waitFor()
+    await expect.poll(() => page.getByTestId('ota-new-version').textContent()).toBe('New version 1.5.0 is released')
+    await page.getByTestId('ota-upgrade').click()
+    await page.getByTestId('ota-upgrading').waitFor()
+    await page.getByTestId('upgrade-success-page').waitFor({ timeout: 10000 })
+    const routes = await pageRoutes(page)
+    expect(routes.at(-1)).toBe('src/pages/my/upgradeSuccess')
+    expect(routes).not.toContain('src/pages/my/ota')
+  })
+})
