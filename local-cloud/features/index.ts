@@ -6,6 +6,7 @@ import * as deviceApi from './deviceApi'
 import * as deviceSettings from './deviceSettings'
 import * as devices from './devices'
 import * as hotspot from './hotspot'
+import * as roles from './roles'
 import * as seed from './seed'
 
 export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<void>> {
@@ -14,6 +15,7 @@ export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<
   seed.install(cloud)
   deviceApi.install(cloud)
   deviceSettings.install(cloud)
+  roles.install(cloud)
   hotspot.install(cloud)
   accounts.install(cloud)
   return () => fleet.close()

@@ -11,6 +11,8 @@ export interface WifiScanResult {
   signal: number
   secure: boolean
 }
+/** What the next image pick yields: a picture (base64 content), or a failure (the text after "chooseImage:fail "). */
+export type ImagePick = { name: string; type: string; base64: string } | { fail: string }
 export interface LocationFix {
   latitude: number
   longitude: number
@@ -52,6 +54,8 @@ export interface PhoneState {
   bluetoothEnabled: boolean
   /** The text the next code scan yields; null makes the scan come back cancelled. */
   nextScan: string | null
+  /** The picture the next image pick gives; null gives the phone's sample photo. */
+  nextImagePick: ImagePick | null
   screenLocked: boolean
   brightness: number
   statusBarHeight: number
@@ -85,6 +89,7 @@ export function defaultPhone(runtime: Runtime = 'android'): PhoneState {
     iosOpenUrlOptions: true,
     bluetoothEnabled: true,
     nextScan: null,
+    nextImagePick: null,
     screenLocked: false,
     brightness: 0.6,
     statusBarHeight: runtime === 'web' ? 0 : runtime === 'ios' ? 47 : 24,
