@@ -124,7 +124,11 @@ describe('native transports', () => {
     expect(ios.connect).toHaveBeenCalledWith({ host: 'broker.test', port: 1883, clientId: 'app-A1', username: 'u', password: 'p' })
   })
 
-  it('sends at most one status request per device within 1000 ms', () => {
+  it('sends at most one status request per device within 1000 ms; those made while down do not count', () => {
+    mqttAndroid.onEvent({ getName: () => 'disconnected', getData: () => 0 })
+    mqttHandler.getCharge('A1')
+    mqttAndroid.onEvent({ getName: () => 'connected', getData: () => '' })
+    android.publishMessage.mockClear()
     mqttHandler.getCharge('A1')
     vi.advanceTimersByTime(900)
     mqttHandler.getCharge('A1')
@@ -205,6 +209,7 @@ describe('receiveMessages', () => {
   })
 
   it('answers "onlineStatus" with a status request, throttled on Android', () => {
+    mqttAndroid.onEvent({ getName: () => 'connected', getData: () => '' })
     mqttHandler.getCharge('A1')
     vi.advanceTimersByTime(500)
     mqttHandler.receiveMessages({ head: { src: 'A1', cmd: 'onlineStatus' }, body: {} })

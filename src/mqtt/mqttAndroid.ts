@@ -26,6 +26,8 @@ export type Receiver = (message: IncomingMessage) => void
 /** MQTT through the maker's native plugin on Android. */
 class MqttAndroid {
   isGlobalMonitoring = false
+  /** As the plugin last reported it. */
+  connected = false
   private throttle = makeStatusThrottle()
   publishMessageRecord = this.throttle.publishMessageRecord
   receiver: Receiver = () => undefined
@@ -82,6 +84,7 @@ class MqttAndroid {
     const data = e.getData()
     switch (name) {
       case 'disconnected':
+        this.connected = false
         log.INFO('disconnected', data)
         if (Math.trunc(Number(data)) === 1) this.connectMQTT()
         return
@@ -91,6 +94,7 @@ class MqttAndroid {
         return
       }
       case 'connected':
+        this.connected = true
         log.INFO('connected')
         return
       default: {
@@ -112,6 +116,7 @@ class MqttAndroid {
   }
 
   disconnectedMQTT(): void {
+    this.connected = false
     this.plugin?.disconnectedMQTT()
   }
 
@@ -125,7 +130,7 @@ class MqttAndroid {
       log.ERROR('pubTopic notfound: command refused', uuid)
       return
     }
-    if (!this.throttle.allow(uuid, message)) return
+    if (!this.throttle.allow(uuid, message, this.connected)) return
     this.plugin?.publishMessage({ pubTopic, pubContent: JSON.stringify(message) })
   }
 }

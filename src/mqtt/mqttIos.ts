@@ -128,7 +128,7 @@ class MqttIos {
       log.ERROR('pubTopic notfound: command refused', uuid)
       return
     }
-    if (!this.throttle.allow(uuid, message)) return
+    if (!this.throttle.allow(uuid, message, this.connectStatus === 'CONNECTED')) return
     this.plugin?.publish({ topic, message: JSON.stringify(message) })
   }
 }
