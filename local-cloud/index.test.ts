@@ -314,7 +314,7 @@ describe('WebSocket upgrades on the backend', () => {
     ws.close()
     expect(cloud.control.requests({ path: '/test2/api/v1/aiui' })[0]).toMatchObject({ service: 'backend', query: { uuid: '542116x' } })
 
-    const other = new WebSocket(`${base}/api/v1/aiui`)
+    const other = new WebSocket(`${base}/api/v1/nothing-here`)
     const status = await new Promise<number>((resolve) => other.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
     expect(status).toBe(404)
     other.on('error', () => {})

@@ -49,9 +49,11 @@ function serve(api: BackendApi, seeder: Seeder): void {
   api.api('POST', '/app/device/activate/get', async (req) => {
     const q = bodyOf(req)
     const chipId = typeof q.chipId === 'string' ? q.chipId : ''
-    if (!chipId) return BAD('chipId missing')
+    // Voiceprint provisioning knows no chip id: its flag names the device that heard the sound.
+    const voiceprintPid = !chipId && typeof q.devicePid === 'string' && q.devicePid.startsWith('bindFlag_') ? q.devicePid : ''
+    if (!chipId && !voiceprintPid) return BAD('chipId missing')
     if (!users(api).has(userKey(q.userId))) return NO_USER()
-    const report = activations(api).get(chipId)
+    const report = chipId ? activations(api).get(chipId) : [...activations(api).values()].find((a) => a.devicePid === voiceprintPid)
     if (!report || (typeof q.productKey === 'string' && q.productKey !== '' && q.productKey !== report.productKey)) {
       return ok({ device: { uuid: '' }, isBind: false })
     }
@@ -60,7 +62,7 @@ function serve(api: BackendApi, seeder: Seeder): void {
       return ok({
         device: {
           uuid: bound.uuid,
-          chipId,
+          chipId: report.chipId,
           productKey: report.productKey,
           needCheckBssid: report.needCheckBssid ?? false,
           recentlyBssid: report.recentlyBssid ?? '',

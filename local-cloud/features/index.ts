@@ -1,11 +1,16 @@
 // The cloud's feature modules, installed in order; gives what stops them.
 import type { LocalCloud } from '../index'
 import * as accounts from './accounts'
+import * as alarms from './alarms'
+import * as binding from './binding'
 import * as catalog from './catalog'
+import * as chat from './chat'
 import * as deviceApi from './deviceApi'
 import * as deviceSettings from './deviceSettings'
+import * as deviceManagement from './deviceManagement'
 import * as devices from './devices'
 import * as hotspot from './hotspot'
+import * as provisioning from './provisioning'
 import * as roles from './roles'
 import * as seed from './seed'
 
@@ -16,7 +21,12 @@ export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<
   deviceApi.install(cloud)
   deviceSettings.install(cloud)
   roles.install(cloud)
+  alarms.install(cloud)
+  provisioning.install(cloud)
+  deviceManagement.install(cloud)
   hotspot.install(cloud)
   accounts.install(cloud)
+  binding.install(cloud)
+  chat.install(cloud)
   return () => fleet.close()
 }

@@ -216,3 +216,75 @@ let background: BackgroundAudioManager | undefined
 export function getBackgroundAudioManager(): BackgroundAudioManager {
   return (background ??= makeBackgroundAudio())
 }
+
+/** The short-sound player: samples and, looping, the voiceprint sound. */
+export interface InnerAudioContext {
+  src: string
+  loop: boolean
+  play(): void
+  stop(): void
+  destroy(): void
+  onError(cb: (e: { errCode: number; errMsg: string }) => void): void
+}
+
+const playingShort = new Set<{ src: string; loop: boolean }>()
+
+/** What the short-sound players are playing now (for tests and the simulated phone). */
+export function shortSoundsPlaying(): { src: string; loop: boolean }[] {
+  return [...playingShort].map((s) => ({ ...s }))
+}
+
+export function createInnerAudioContext(): InnerAudioContext {
+  const errors: ((e: { errCode: number; errMsg: string }) => void)[] = []
+  const Ctor = globalThis.Audio
+  let el: HTMLAudioElement | undefined
+  let destroyed = false
+  const entry = { src: '', loop: false }
+  const fail = (errMsg: string) => errors.forEach((f) => f({ errCode: 10001, errMsg }))
+  const ctx: InnerAudioContext = {
+    get src() {
+      return entry.src
+    },
+    set src(v: string) {
+      entry.src = v ?? ''
+    },
+    get loop() {
+      return entry.loop
+    },
+    set loop(v: boolean) {
+      entry.loop = !!v
+      if (el) el.loop = entry.loop
+    },
+    play() {
+      if (destroyed) return fail('play after destroy')
+      if (!entry.src) return fail('no src')
+      playingShort.add(entry)
+      if (typeof Ctor !== 'function') return
+      try {
+        el ??= new Ctor()
+        el.src = entry.src
+        el.loop = entry.loop
+        const p = el.play() as Promise<void> | undefined
+        // A page without a user gesture may not play aloud; the sound counts as playing all the same.
+        p?.catch?.(() => undefined)
+      } catch (err) {
+        fail(err instanceof Error ? err.message : String(err))
+      }
+    },
+    stop() {
+      playingShort.delete(entry)
+      if (el) {
+        el.pause()
+        el.currentTime = 0
+      }
+    },
+    destroy() {
+      ctx.stop()
+      destroyed = true
+      if (el) el.removeAttribute('src')
+      el = undefined
+    },
+    onError: (cb) => void errors.push(cb),
+  }
+  return ctx
+}

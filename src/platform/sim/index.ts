@@ -2,6 +2,7 @@
 import './scanner'
 import './wifi'
 import './deviceModule'
+import './audioSound'
 
 export { simNetwork, reportPhoneWifi, phoneWifiReported } from './wifi'
 export { addBlePeripheral, resetBluetooth, type PeripheralHandle, type SimPeripheral, type SimService, type BleWrite } from './bluetooth'

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { control, launchBrowser, phoneContext, seedStorage } from './browser'
+
+let browser: Browser
+let ctx: BrowserContext
+const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await ctl('POST', '/reset')
+  ctx = await phoneContext(browser)
+  return () => ctx.close()
+})
+
+interface Command {
+  head?: { cmd?: string; id?: number }
+  body?: Record<string, unknown>
+}
+const parsed = (m: unknown): Command => (typeof m === 'string' ? (JSON.parse(m) as Command) : (m as Command))
+
+describe('alarms', () => {
+  it('a signed-in user adds a weekday alarm: it is listed with its repeat text and the clock gets the backend copy', async () => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301', devices: [{ productKey: 'clock-cn' }] })) as {
+      user: Record<string, unknown>
+      devices: { uuid: string; mqtt: { clientId: string } }[]
+    }
+    const { uuid, mqtt } = seeded.devices[0]
+    await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const page = await ctx.newPage()
+    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+
+    // The clock home with the seeded long plans; the app is on the broker before it saves.
+    await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
+    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
+
+    await page.locator('[data-testid="add-alarm"]').click()
+    await page.locator('[data-testid="edit-clock-page"]').waitFor()
+    await page.locator('[data-testid="hour-wheel"] [data-index="7"]').click()
+    await page.locator('[data-testid="minute-wheel"] [data-index="30"]').click()
+    await page.locator('[data-testid="kind-custom"]').click()
+    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) await page.locator(`[data-day="${day}"]`).click()
+    await expect.poll(() => page.locator('[data-testid="custom-repeat"]').textContent()).toBe('Mon to Fri')
+    await page.locator('[data-testid="edit-clock-page"] .top-nav__action').click()
+
+    // Back on the clock tab, the new alarm is listed with its time and repeat text.
+    const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '07:30' })
+    await row.waitFor()
+    expect(await row.locator('[data-testid="clock-sub"]').textContent()).toBe('Mon to Fri')
+
+    // The simulated clock received addAlarm with the backend's stored copy as its body.
+    const stored = ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: Record<string, unknown>[] }).list.find((a) => a.hour === 7 && a.minute === 30)
+    expect(stored).toMatchObject({ repeat: 31, title: 'Alarm', soundId: 1, ringDuration: 15, uuid })
+    let command: Command | undefined
+    await expect
+      .poll(async () => {
+        const received = (await ctl('GET', `/devices/${uuid}/received`)) as unknown[]
+        command = received.map(parsed).find((m) => m.head?.cmd === 'addAlarm')
+        return command !== undefined
+      }, { timeout: 15000 })
+      .toBe(true)
+    expect(command!.head!.id).toBe(131841)
+    expect(command!.body).toEqual(stored)
+  })
+})

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { control, launchBrowser, phoneContext, seedStorage } from './browser'
+
+let browser: Browser
+let ctx: BrowserContext
+const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const kz = (page: Page, op: 'switchTab' | 'navigateTo', url: string) =>
+  page.evaluate(([o, u]) => (window as unknown as { __kz: Record<string, (url: string) => Promise<unknown>> }).__kz[o](u), [op, url] as const)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await ctl('POST', '/reset')
+  ctx = await phoneContext(browser)
+  return () => ctx.close()
+})
+
+async function signedInWithToy(): Promise<{ page: Page; uuid: string }> {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301', nickname: 'Ada', devices: [{ productKey: 'toy14-cn' }] })) as {
+    user: Record<string, unknown>
+    devices: { uuid: string }[]
+  }
+  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+  await page.locator('#kz-splash').waitFor({ state: 'detached' })
+  return { page, uuid: seeded.devices[0].uuid }
+}
+
+describe('toy companion', () => {
+  it('shows the analysis on the toy home, pages the history tab and chats with a role', async () => {
+    const { page, uuid } = await signedInWithToy()
+
+    // The toy home: one day's analysis of the seeded conversations.
+    await kz(page, 'switchTab', '/src/pages/toy/toyHome')
+    const titles = page.locator('[data-testid="toy-home-page"] [data-testid="topic-title"]')
+    await expect.poll(() => titles.allTextContents(), { timeout: 15000 }).toEqual(['Social skills', 'Emotions'])
+    await expect.poll(() => page.locator('[data-testid="toy-home-page"] [data-testid="topic-count"]').textContent()).toBe('2')
+    await page.locator('[data-testid="toy-home-page"] [data-testid="chip-7"]').click()
+    await expect.poll(() => titles.count(), { timeout: 10000 }).toBe(4)
+    if (process.env.E2E_SHOT) {
+      await page.locator('[data-testid="toy-home-page"] .th__topic-head').first().click()
+      await page.screenshot({ path: '/tmp/toy-home.png' })
+    }
+    const analysis = (await ctl('GET', `/requests?service=chat&path=/v1/plush_toy/chat_analysis`)) as { body: Record<string, unknown> }[]
+    expect(analysis.at(-1)!.body).toEqual({ uuid, type: 7, channel_product_key: 'toy14-cn', is_v2: true, language: 'en' })
+
+    // The history tab: the newest messages, ascending, without empty turns; a pull brings older ones.
+    await kz(page, 'switchTab', '/src/pages/dialogue/index')
+    const items = page.locator('[data-testid="dialogue-page"] [data-testid="chat-item"]')
+    await expect.poll(() => items.count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const ids = async () => (await items.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id')))))
+    const first = await ids()
+    expect(first).toEqual([...first].sort((a, b) => a - b))
+    expect(await items.locator('.dl__bubble').evaluateAll((els) => els.every((e) => (e.textContent ?? '').trim() !== ''))).toBe(true)
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="dialogue-page"] [data-testid="dialogue-scroll"]') as HTMLElement
+      el.scrollTop = 0
+      const touch = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })]
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: touch(200), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: touch(400), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    })
+    await expect.poll(async () => (await ids()).length, { timeout: 10000 }).toBeGreaterThan(first.length)
+    const paged = await ids()
+    expect(paged).toEqual([...paged].sort((a, b) => a - b))
+    expect(paged.slice(-first.length)).toEqual(first)
+
+    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/toy-dialogue.png' })
+
+    // The role chat: a typed message, and the answer streams into one bubble.
+    const roleInfo = JSON.stringify({ avatar: '', desc: 'A cheerful bear who loves stories.', uuid, vcn: 'bear_vcn', ttsPlatform: 'xf' })
+    await kz(page, 'navigateTo', `/src/pages/toy/roleChat?roleInfo=${encodeURIComponent(roleInfo)}`)
+    const input = page.locator('[data-testid="chat-input"]')
+    await input.waitFor()
+    await expect.poll(async () => ((await ctl('GET', '/chat/sockets')) as { open: boolean }[]).some((s) => s.open), { timeout: 10000 }).toBe(true)
+    await input.fill('hello bear')
+    await input.press('Enter')
+    const bubbles = page.locator('[data-testid="role-chat"] [data-testid="bubble"]')
+    await expect.poll(() => bubbles.allTextContents(), { timeout: 10000 }).toEqual(['hello bear', expect.stringContaining('"hello bear"')])
+    await expect.poll(() => page.locator('[data-testid="loading"]').count()).toBe(0)
+    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/toy-rolechat.png' })
+    const sockets = (await ctl('GET', '/chat/sockets')) as { path: string; query: Record<string, string> }[]
+    expect(sockets[0]).toMatchObject({ path: '/api/v1/aiui', query: { from: 'app', accessToken: '', character: '', vcn: 'bear_vcn', ttsPlatform: 'xf' } })
+  })
+})

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useCatalogues } from '../../../test/components'
+import { feedback, hideToast, t } from '@/platform'
+import { httpClient } from '@/library/net/http'
+import { mqttHandler } from '@/mqtt/mqttHandler'
+import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { useToyBindStore } from '@/store/toyBindStore'
+import { useUserInfoStore } from '@/store/useInfoStore'
+import type { DeviceRecord } from '@/store/types'
+import { bindReplyKind, languageHandOff, requestBind } from './bindFlow'
+
+type Answer = number | 'drop'
+const PKG = { md5Code: 'm5', binUrl: 'https://x/en.bin', vcn: 'child_en', language: 'en' }
+
+let post: MockInstance<typeof httpClient.POST>
+let start: MockInstance<typeof mqttHandler.startMqtt>
+let refresh: MockInstance<() => Promise<unknown>>
+
+function backendAnswers(answers: Answer[], data: unknown = { vcnInfo: PKG }): void {
+  post.mockImplementation(() => {
+    const a = answers.shift()
+    if (a === 'drop' || a === undefined) return Promise.reject({ errMsg: 'request:fail timeout' })
+    return Promise.resolve({ code: a, msg: '', data: a === 0 || a === 10012 ? data : null }) as never
+  })
+}
+
+async function bind(uuid = '860302000001', version?: string) {
+  const run = requestBind({ uuid, version })
+  // Past the three retry pauses, short of the toast's own end.
+  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(1000)
+  return run
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useCatalogues('en')
+  hideToast()
+  setActivePinia(createPinia())
+  useUserInfoStore().setUserInfo({ userId: 77, status: 1, phoneNumber: '13800000001' } as never)
+  post = vi.spyOn(httpClient, 'POST')
+  start = vi.spyOn(mqttHandler, 'startMqtt').mockImplementation(() => undefined)
+  refresh = vi.spyOn(useDeviceInfoStore(), 'updateDeviceList').mockResolvedValue([]) as unknown as MockInstance<() => Promise<unknown>>
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('bind reply codes', () => {
+  it.each([
+    [0, 'bound'],
+    [10012, 'bound'],
+    [10014, 'refused'],
+    [10006, 'retry'],
+    [500, 'retry'],
+    [undefined, 'retry'],
+    ['0', 'retry'],
+  ])('%j → %s', (code, kind) => expect(bindReplyKind(code)).toBe(kind))
+})
+
+describe('requestBind', () => {
+  it.each([
+    ['accepted at once', [0], 'bound', 1, null],
+    ['already bound (10012)', [10012], 'bound', 1, null],
+    ['accepted on the fourth request', [5, 5, 5, 0], 'bound', 4, null],
+    ['refused for the other region (10014)', [10014], 'refused', 1, null],
+    ['refused after one retry', [5, 10014], 'refused', 2, null],
+    ['four result codes', [5, 5, 5, 5], 'failed', 4, 'bind.confirmBind.bindFailed'],
+    ['four transport failures', ['drop', 'drop', 'drop', 'drop'], 'timeout', 4, 'bind.confirmBind.bindTimeout'],
+    ['codes, then a transport failure last', [5, 5, 5, 'drop'], 'timeout', 4, 'bind.confirmBind.bindTimeout'],
+    ['transport failures, then a code last', ['drop', 'drop', 'drop', 5], 'failed', 4, 'bind.confirmBind.bindFailed'],
+  ] as const)('%s', async (_name, answers, outcome, requests, toast) => {
+    backendAnswers([...answers])
+    expect(await bind()).toBe(outcome)
+    expect(post).toHaveBeenCalledTimes(requests)
+    expect(feedback.toast.visible ? feedback.toast.title : null).toBe(toast ? t(toast) : null)
+    expect(feedback.loading.visible).toBe(false)
+    expect(start).toHaveBeenCalledTimes(outcome === 'bound' ? 1 : 0)
+  })
+
+  it('waits 1000 ms before each retry and keeps the loading indicator up meanwhile', async () => {
+    backendAnswers([5, 5, 0])
+    const run = requestBind({ uuid: 'u' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect([post.mock.calls.length, feedback.loading.visible]).toEqual([1, true])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(post).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await run).toBe('bound')
+    expect(post).toHaveBeenCalledTimes(3)
+  })
+
+  it('sends the uuid and user id without loading indicator, and the version only when given', async () => {
+    backendAnswers([0, 0])
+    await bind('860302000001')
+    await bind('860302000002', '1.0.3')
+    expect(post.mock.calls.map(([o]) => [o.data, o.showLoad])).toEqual([
+      [{ uuid: '860302000001', userId: 77 }, false],
+      [{ uuid: '860302000002', userId: 77, version: '1.0.3' }, false],
+    ])
+  })
+
+  it('makes the device current, queues its language package and starts the link for it', async () => {
+    const deviceInfo = useDeviceInfoStore()
+    const switchTo = vi.spyOn(deviceInfo, 'switchDevice')
+    backendAnswers([0])
+    const before = Date.now()
+    await bind('542118000009')
+    expect(refresh).toHaveBeenCalled()
+    expect(switchTo).toHaveBeenCalledWith('542118000009')
+    expect(useToyBindStore().toyBindInfo).toEqual({
+      uuid: '542118000009',
+      time: before,
+      body: { type: 'language', toyRoleId: 0, vcn: 'child_en', audioPreviewUrl: '', audioResourceMD5: 'm5', audioResourceUrl: 'https://x/en.bin', language: 'en' },
+    })
+    expect(start).toHaveBeenCalledWith({ type: 'bind', exists: false, uuid: '542118000009' })
+  })
+
+  it('tells the link when the device was listed before the refresh', async () => {
+    const deviceInfo = useDeviceInfoStore()
+    vi.spyOn(deviceInfo, 'deviceList', 'get').mockReturnValue([{ uuid: '860302000001' } as DeviceRecord])
+    backendAnswers([10012])
+    await bind('860302000001')
+    expect(start).toHaveBeenCalledWith({ type: 'bind', exists: true, uuid: '860302000001' })
+  })
+
+  it('a reply without a language package, and a failing list refresh, still bind', async () => {
+    refresh.mockRejectedValue({ errMsg: 'request:fail' })
+    backendAnswers([0], {})
+    expect(await bind()).toBe('bound')
+    expect(useToyBindStore().toyBindInfo.body).toMatchObject({ vcn: '', audioResourceMD5: '', audioResourceUrl: '', language: '' })
+  })
+})
+
+describe('languageHandOff', () => {
+  it.each([[undefined], [null], ['pkg'], [{ md5Code: 5, binUrl: null }]])('gives empty texts for %j', (pkg) => {
+    expect(languageHandOff('u', pkg, 9).body).toEqual({ type: 'language', toyRoleId: 0, vcn: '', audioPreviewUrl: '', audioResourceMD5: '', audioResourceUrl: '', language: '' })
+  })
+})

@@ -1,0 +1,164 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { useLocalCloud } from '../../test/cloud'
+import { useCatalogues } from '../../test/components'
+import { setLocale, t } from '@/platform'
+import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
+import { devices, type DeviceState } from '../../local-cloud/features/registry'
+import { useDeviceInfoStore } from './deviceInfoStore'
+import { useClockStore } from './clock'
+import { minutesOf, useTomatoClockStore } from './tomatoClock'
+
+const { cloud } = useLocalCloud()
+let alarms: AlarmsFeature
+beforeAll(() => {
+  alarms = install(cloud())
+})
+
+// A bound clock in the backend's books; the store never needs it on the broker.
+const uuid = '10210000CLK1'
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useCatalogues('en')
+  devices(cloud().backend('domestic')).set(uuid, { uuid, productKey: 'clock-cn', userId: 9101 } as DeviceState)
+  useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
+})
+afterEach(() => vi.useRealTimers())
+
+const requests = (path: string) => cloud().control.requests({ path })
+const newAlarm = { title: 'School', hour: 7, minute: 5, repeat: 31, enable: 1, mode: 0, soundId: 2, ringDuration: 10 }
+
+describe('clock store', () => {
+  it('lists the backend alarms decorated: seeded long plans and an added alarm with its repeat text', async () => {
+    const store = useClockStore()
+    const saved = await store.addClock(newAlarm)
+    expect(saved).toMatchObject({ ...newAlarm, uuid, id: expect.any(Number) })
+    await vi.waitFor(() => expect(store.clockList.some((a) => a.id === (saved as { id: number }).id)).toBe(true))
+    const added = store.clockList.find((a) => a.id === (saved as { id: number }).id)!
+    expect(added).toMatchObject({ timeShow: '07:05', repeatShow: 'Mon to Fri', type: 'alarm', selectedValueList: ['Fri', 'Thu', 'Wed', 'Tue', 'Mon'] })
+    expect(added.nextRing).toBeInstanceOf(Date)
+    const plans = store.clockList.filter((a) => a.type === 'long')
+    expect(plans.length).toBeGreaterThan(0)
+    expect(Array.isArray(plans[0].description)).toBe(true)
+    expect(store.hasClock).toBe(true)
+    // The add carried the current uuid and the fields; the list request named the device in its query.
+    expect(requests('/app/alarm/create')[0].body).toMatchObject({ uuid, ...newAlarm })
+    expect(requests('/app/alarm/batch/get').at(-1)!.query.uuid).toBe(uuid)
+  })
+
+  it('edits and deletes through the backend and refreshes the list', async () => {
+    const store = useClockStore()
+    const saved = (await store.addClock(newAlarm)) as { id: number }
+    const edited = await store.editClock({ id: saved.id, enable: 0 })
+    expect(edited).toMatchObject({ id: saved.id, enable: 0, title: 'School' })
+    expect(await store.delClock(saved.id)).toBe(true)
+    expect(alarms.list(uuid).some((a) => a.id === saved.id)).toBe(false)
+    await vi.waitFor(() => expect(store.clockList.some((a) => a.id === saved.id)).toBe(false))
+  })
+
+  it('a refused change gives false and keeps the list; a refused list empties it', async () => {
+    const store = useClockStore()
+    await store.getClockList()
+    const before = store.clockList.length
+    cloud().control.setFault({ path: '/app/alarm/create', reply: { kind: 'code', code: 500 } })
+    cloud().control.setFault({ path: '/app/alarm/delete', reply: { kind: 'code', code: 500 } })
+    expect(await store.addClock(newAlarm)).toBe(false)
+    expect(await store.delClock(store.clockList[0].id)).toBe(false)
+    expect(store.clockList.length).toBe(before)
+    cloud().control.setFault({ path: '/app/alarm/batch/get', reply: { kind: 'code', code: 500 } })
+    await store.getClockList()
+    expect(store.clockList).toEqual([])
+  })
+
+  it('without a current device sends nothing: empty list, and false for every change', async () => {
+    const store = useClockStore()
+    await store.getClockList()
+    useDeviceInfoStore().list = []
+    cloud().control.clearRequests()
+    await store.getClockList()
+    expect(store.clockList).toEqual([])
+    expect([await store.addClock(newAlarm), await store.editClock({ id: 1 }), await store.delClock(1)]).toEqual([false, false, false])
+    expect(requests('/app/alarm/batch/get').length + requests('/app/alarm/create').length + requests('/app/alarm/update').length + requests('/app/alarm/delete').length).toBe(0)
+  })
+
+  it('asks for ringtones once, also when none come back', async () => {
+    cloud().control.setFault({ path: '/app/alarm/ringtone/get', reply: { kind: 'code', code: 0, data: { list: [] } } })
+    const store = useClockStore()
+    useClockStore()
+    await store.getClockList()
+    await flushPromises()
+    expect(store.ringtoneList.defaultList).toEqual([])
+    expect(requests('/app/alarm/ringtone/get')).toHaveLength(1)
+  })
+
+  it('shows a list with a broken record: the rest of it still shows', async () => {
+    cloud().control.setFault({
+      path: '/app/alarm/batch/get',
+      reply: { kind: 'code', code: 0, data: { list: [{ id: 1, hour: 8, minute: 0, repeat: 96, enable: 1, mode: 1, extra: { intent: '{not json' } }, 'junk', { id: 2, hour: 9, minute: 30, repeat: 0, month: 3, day: 7, enable: 1, mode: 2 }] } },
+    })
+    const store = useClockStore()
+    await store.getClockList()
+    expect(store.clockList.map((a) => [a.id, a.repeatShow, a.type, a.intent ?? a.description])).toEqual([
+      [1, 'Sun、Sat', 'short', {}],
+      [2, 'Once 03/07', 'long', {}],
+    ])
+  })
+
+  it('rebuilds the repeat texts in the new language at the next fetch', async () => {
+    const store = useClockStore()
+    await store.addClock({ ...newAlarm, repeat: 29 })
+    setLocale('zh')
+    expect(store.weekDayList[0].label).toBe(t('clock.Sun'))
+    await store.getClockList()
+    expect(store.clockList.find((a) => a.title === 'School')!.repeatShow).toBe('周一、周三至周五')
+  })
+})
+
+describe('tomatoClock store', () => {
+  it('loads the settings at creation and saves the whole record', async () => {
+    const store = useTomatoClockStore()
+    await flushPromises()
+    await vi.waitFor(() => expect(store.tomatoData.time).toBe(1500))
+    expect(minutesOf(store.tomatoData.time)).toBe(25)
+    store.tomatoData.longRelaxTime = 1200
+    expect(await store.editTomato(store.tomatoData)).toBe(true)
+    expect(alarms.tomato(uuid)).toMatchObject({ time: 1500, longRelaxTime: 1200 })
+    expect(requests('/app/tomatoclock/update')[0].body).toMatchObject({ uuid, longRelaxTime: 1200 })
+  })
+
+  it('a refused save is false; a refused fetch leaves the values; no device sends nothing', async () => {
+    const store = useTomatoClockStore()
+    await vi.waitFor(() => expect(store.tomatoData.time).toBe(1500))
+    cloud().control.setFault({ path: '/app/tomatoclock/update', reply: { kind: 'code', code: 500 } })
+    cloud().control.setFault({ path: '/app/tomatoclock/batch/get', reply: { kind: 'code', code: 500 } })
+    store.tomatoData.time = 600
+    expect(await store.editTomato(store.tomatoData)).toBe(false)
+    await store.getTomatoClockData()
+    expect(store.tomatoData.time).toBe(600)
+    useDeviceInfoStore().list = []
+    cloud().control.clearRequests()
+    expect(await store.editTomato(store.tomatoData)).toBe(false)
+    await store.getTomatoClockData()
+    expect(requests('/app/tomatoclock/update').length + requests('/app/tomatoclock/batch/get').length).toBe(0)
+  })
+})
+
+// Replaces the list route for the rest of this file, so it runs last.
+describe('overlapping fetches', () => {
+  it('the reply that arrives last decides the list', async () => {
+    let calls = 0
+    cloud().backend('domestic').api('POST', '/app/alarm/batch/get', async () => {
+      const n = ++calls
+      if (n === 1) await new Promise((r) => setTimeout(r, 150))
+      return { code: 0, msg: 'ok', data: { list: [{ id: n, hour: n, minute: 0, repeat: 127, enable: 1, mode: 0 }] } }
+    })
+    const store = useClockStore()
+    const slow = store.getClockList()
+    const fast = store.getClockList()
+    await fast
+    expect(store.clockList.map((a) => a.id)).toEqual([2])
+    await slow
+    expect(store.clockList.map((a) => [a.id, a.repeatShow])).toEqual([[1, 'Every Day']])
+  })
+})

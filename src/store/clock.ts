@@ -1,0 +1,152 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { Logger } from '@kit/Logger'
+import { t } from '@/platform'
+import { KZ_PROXY } from '@/config/proxy'
+import { httpClient, type BackendReply } from '@/library/net/http'
+import {
+  DURATIONS,
+  MASK_ORDER,
+  WEEK_CODES,
+  decorateAlarm,
+  nextRing,
+  repeatDayShow,
+  type AlarmRecord,
+  type ClockEntry,
+  type RepeatTexts,
+  type WeekDay,
+} from '@/utils/alarm'
+import { useDeviceInfoStore } from './deviceInfoStore'
+import './pinia'
+
+const log = Logger('clockStore')
+
+export interface Ringtone {
+  id: number | string
+  name: string
+  [k: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+// The current device's alarms as the backend keeps them, decorated for display. Only this store
+// calls the alarm endpoints; the pages send the device commands with the backend's copy.
+export const useClockStore = defineStore('clock', () => {
+  const deviceInfo = useDeviceInfoStore()
+  const clockList = ref<ClockEntry[]>([])
+  const hasClock = computed(() => clockList.value.length > 0)
+  // Labels follow the locale; the list's texts only at the next fetch.
+  const weekDayList = computed<WeekDay[]>(() => WEEK_CODES.map((value, id) => ({ label: t(`clock.${value}`), value, id })))
+  const weekListReverse = computed(() => MASK_ORDER.map((code) => t(`clock.${code}`)))
+  const ringtoneList = ref<{ defaultList: Ringtone[] }>({ defaultList: [] })
+  const durationList = [...DURATIONS]
+
+  const currentUuid = () => deviceInfo.curDevice?.uuid ?? ''
+  const texts = (): RepeatTexts => ({ weekDayList: weekDayList.value, to: t('clock.to'), ringOnce: t('clock.ringOnce'), ringEveryDay: t('clock.ringEveryDay') })
+
+  function decorateAll(list: unknown[]): ClockEntry[] {
+    const out: ClockEntry[] = []
+    const words = texts()
+    const now = new Date()
+    for (const item of list) {
+      if (!isRecord(item)) {
+        log.ERROR('alarm entry that is no record skipped')
+        continue
+      }
+      try {
+        out.push(decorateAlarm(item as AlarmRecord, words, now))
+      } catch (err) {
+        log.ERROR('alarm entry could not be shown, skipped', item.id, err instanceof Error ? err.message : err)
+      }
+    }
+    return out
+  }
+
+  async function getClockList(): Promise<void> {
+    const uuid = currentUuid()
+    if (!uuid) {
+      clockList.value = []
+      return
+    }
+    const reply = await httpClient.POST<BackendReply<{ list?: unknown }>>({
+      path: `${KZ_PROXY.getAlarmList}?uuid=${encodeURIComponent(uuid)}`,
+      data: { uuid },
+      showLoad: false,
+    })
+    const list = reply?.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list : []
+    if (reply?.code !== 0) log.INFO('alarm list refused', reply?.code)
+    clockList.value = decorateAll(list)
+  }
+
+  function refreshLater(): void {
+    getClockList().catch((err: unknown) => log.ERROR('alarm list refresh failed', err instanceof Error ? err.message : err))
+  }
+
+  /** Saves through one endpoint; gives the backend's copy of the alarm, or false when refused. */
+  async function save(path: string, record: AlarmRecord): Promise<AlarmRecord | false> {
+    const uuid = currentUuid()
+    if (!uuid) return false
+    const body: AlarmRecord = { uuid, ...record }
+    if (!body.uuid) body.uuid = uuid
+    const reply = await httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true })
+    if (reply?.code !== 0) {
+      log.INFO('alarm change refused', reply?.code)
+      return false
+    }
+    refreshLater()
+    if (isRecord(reply.data)) return reply.data as AlarmRecord
+    // Accepted without a copy: the device gets what was saved.
+    log.INFO('alarm change accepted without a copy')
+    return body
+  }
+
+  const addClock = (record: AlarmRecord) => save(KZ_PROXY.addAlarm, record)
+  const editClock = (record: AlarmRecord) => save(KZ_PROXY.updateAlarm, record)
+
+  async function delClock(id: AlarmRecord['id']): Promise<boolean> {
+    const uuid = currentUuid()
+    if (!uuid) return false
+    const reply = await httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.deleteAlarm, data: { uuid, id }, showLoad: true })
+    if (reply?.code !== 0) {
+      log.INFO('alarm deletion refused', reply?.code)
+      return false
+    }
+    refreshLater()
+    return true
+  }
+
+  function calNextRing(record: Parameters<typeof nextRing>[0]): Date | null {
+    return nextRing(record, weekDayList.value)
+  }
+
+  function getRepeatDayShow(days: string[]): string {
+    return repeatDayShow(days, { weekDayList: weekDayList.value, to: t('clock.to') })
+  }
+
+  // Ringtones once per run, whatever comes back.
+  function loadRingtones(): void {
+    httpClient
+      .POST<BackendReply<{ list?: unknown }>>({ path: KZ_PROXY.getRingtone, data: {}, showLoad: false })
+      .then((reply) => {
+        const list = reply?.data?.list
+        ringtoneList.value = { defaultList: Array.isArray(list) ? (list.filter(isRecord) as Ringtone[]) : [] }
+      })
+      .catch((err: unknown) => log.ERROR('ringtone list failed', err instanceof Error ? err.message : err))
+  }
+  loadRingtones()
+
+  return {
+    clockList,
+    hasClock,
+    weekDayList,
+    weekListReverse,
+    ringtoneList,
+    durationList,
+    getClockList,
+    addClock,
+    editClock,
+    delClock,
+    calNextRing,
+    getRepeatDayShow,
+  }
+})

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import { registerAllCatalogues } from '@/library/i18n'
+import { setLocale, t } from '@/platform'
+import { WEEK_CODES, daysToMask, decorateAlarm, maskDays, nextRing, planRingTime, repeatShow, shortIntent, type RepeatTexts } from './alarm'
+
+registerAllCatalogues()
+function texts(locale: string): RepeatTexts {
+  setLocale(locale)
+  return {
+    weekDayList: WEEK_CODES.map((value, id) => ({ label: t(`clock.${value}`), value, id })),
+    to: t('clock.to'),
+    ringOnce: t('clock.ringOnce'),
+    ringEveryDay: t('clock.ringEveryDay'),
+  }
+}
+
+describe('repeat texts', () => {
+  it.each([
+    ['en', 31, 'Mon to Fri'],
+    ['en', 96, 'Sun、Sat'],
+    ['en', 3, 'Mon、Tue'],
+    ['en', 29, 'Mon、Wed to Fri'],
+    ['en', 127, 'Every Day'],
+    ['en', 0, 'Once 03/07'],
+    ['en', 1 + 2 + 4 + 16, 'Mon to Wed、Fri'],
+    ['en', 64 + 1 + 32, 'Sun、Mon、Sat'],
+    ['en', 64 + 1 + 2 + 32, 'Sun to Tue、Sat'],
+    ['zh', 31, '周一至周五'],
+    ['zh', 96, '周日、周六'],
+    ['zh', 29, '周一、周三至周五'],
+    ['zh', 127, '每天'],
+    ['zh', 0, '仅响一次 03/07'],
+  ])('%s mask %i reads %s', (locale, repeat, expected) => {
+    expect(repeatShow({ repeat, month: 3, day: 7 }, texts(locale))).toBe(expected)
+  })
+
+  it('a once alarm without a date shows the once text alone; a broken mask counts as once', () => {
+    const en = texts('en')
+    expect([repeatShow({ repeat: 0 }, en), repeatShow({ repeat: 300, month: 12, day: 25 }, en)]).toEqual(['Once', 'Once 12/25'])
+  })
+})
+
+describe('masks', () => {
+  it.each([
+    [['Mon', 'Wed', 'Sun'], 69],
+    [['Mon', 'Tue', 'Wed', 'Thu', 'Fri'], 31],
+    [['Sat', 'Sun'], 96],
+    [[], 0],
+    [[...WEEK_CODES], 127],
+  ])('%j is %i and back', (days, mask) => {
+    expect(daysToMask(days)).toBe(mask)
+    expect([...maskDays(mask)].sort()).toEqual([...days].sort())
+  })
+})
+
+describe('next ring', () => {
+  const en = texts('en')
+  // Wednesday 6 March 2024, 10:00.
+  const now = new Date(2024, 2, 6, 10, 0, 0)
+  const at = (d: number, h: number, m: number) => new Date(2024, 2, d, h, m, 0)
+  it.each([
+    ['switched off', { enable: 0, repeat: 0, hour: 11, minute: 0 }, null],
+    ['once, later today', { enable: 1, repeat: 0, hour: 11, minute: 0 }, at(6, 11, 0)],
+    ['once, passed today: tomorrow', { enable: 1, repeat: 0, hour: 9, minute: 59 }, at(7, 9, 59)],
+    ['every day, passed today: tomorrow', { enable: 1, repeat: 127, hour: 9, minute: 0 }, at(7, 9, 0)],
+    ['once, this very minute', { enable: 1, repeat: 0, hour: 10, minute: 0 }, at(6, 10, 0)],
+    ['weekly today, passed: a week later', { enable: 1, repeat: 4, hour: 9, minute: 0, selectedValueList: ['Wed'] }, at(13, 9, 0)],
+    ['weekly today, still ahead', { enable: 1, repeat: 4, hour: 12, minute: 0, selectedValueList: ['Wed'] }, at(6, 12, 0)],
+    ['Monday and Friday: Friday first', { enable: 1, repeat: 17, hour: 7, minute: 0, selectedValueList: ['Fri', 'Mon'] }, at(8, 7, 0)],
+    ['Monday only: next week', { enable: 1, repeat: 1, hour: 7, minute: 0, selectedValueList: ['Mon'] }, at(11, 7, 0)],
+    ['Saturday and Sunday', { enable: 1, repeat: 96, hour: 8, minute: 30, selectedValueList: ['Sun', 'Sat'] }, at(9, 8, 30)],
+  ])('%s', (_name, alarm, expected) => {
+    expect(nextRing(alarm, en.weekDayList, now)).toEqual(expected)
+  })
+})
+
+describe('list entries', () => {
+  const en = texts('en')
+  it('keeps the backend fields and adds the display fields by mode', () => {
+    const record = { id: 5, hour: 13, minute: 30, repeat: 31, enable: 1, mode: 1, extra: { intent: JSON.stringify({ semantic: [{ intent: 'countdown' }] }) } }
+    const entry = decorateAlarm(record, en, new Date(2024, 2, 6, 10, 0))
+    expect(entry).toMatchObject({ ...record, timeShow: '13:30', repeatShow: 'Mon to Fri', type: 'short', selectedValueList: ['Fri', 'Thu', 'Wed', 'Tue', 'Mon'] })
+    expect(shortIntent(entry.intent)).toBe('countdown')
+    expect(entry.nextRing).toEqual(new Date(2024, 2, 6, 13, 30))
+    expect(decorateAlarm({ id: 6, hour: 1, minute: 2, repeat: 127, mode: 7 }, en)).not.toHaveProperty('type')
+    expect(decorateAlarm({ id: 7, hour: 1, minute: 2, repeat: 127, mode: 2 }, en).description).toEqual({})
+  })
+
+  it.each([
+    ['07:30:00', '07:30'],
+    ['7:05', '7:05'],
+    ['', ''],
+    [undefined, ''],
+  ])('plan ring time %j shows %j', (text, shown) => {
+    expect(planRingTime(text)).toBe(shown)
+  })
+})
