@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { REQUIRED_SETTINGS } from './src/config/settings'
+import { REQUIRED_SETTINGS } from './src/config/settings.ts'
 
 // A production build must be told where its peers are.
 function requireSettings(): Plugin {
