@@ -61,7 +61,7 @@ describe('editClockPage', () => {
   it('saves a new alarm at once: the backend first, then its copy goes to the device, then the clock tab', async () => {
     const { save } = await open()
     await save()
-    expect(requests('/app/alarm/create')[0].body).toEqual({ uuid, repeat: 0, title: t('clock.editClock.AlarmName'), soundId: 1, ringDuration: 15, hour: 0, minute: 0 })
+    expect(requests('/app/alarm/create').at(-1)!.body).toEqual({ uuid, repeat: 0, title: t('clock.editClock.AlarmName'), soundId: 1, ringDuration: 15, hour: 0, minute: 0 })
     const copy = vi.mocked(mqttHandler.addAlarm).mock.calls[0][0] as Record<string, unknown>
     expect(copy).toMatchObject({ id: expect.any(Number), uuid, enable: 1, mode: 0, month: expect.any(Number), day: expect.any(Number) })
     expect(order).toEqual(['addAlarm after 1 create', 'switchTab'])
@@ -90,7 +90,7 @@ describe('editClockPage', () => {
     await w.find('[data-testid="row-ringtone"]').trigger('click')
     expect(w.findAll('.ep__option--on').map((o) => o.attributes('data-id'))).toEqual(['3'])
     await save()
-    expect(requests('/app/alarm/update')[0].body).toMatchObject({ id: Number(id), uuid, repeat: 127, hour: 6, minute: 45, title: 'Daily' })
+    expect(requests('/app/alarm/update').at(-1)!.body).toMatchObject({ id: Number(id), uuid, repeat: 127, hour: 6, minute: 45, title: 'Daily' })
     expect(order).toEqual(['updateAlarm after 1 update', 'switchTab'])
   })
 
@@ -108,7 +108,7 @@ describe('editClockPage', () => {
     const { w, save } = await open({ id })
     await act(w)
     await save()
-    expect((requests('/app/alarm/update')[0].body as { repeat: number }).repeat).toBe(mask)
+    expect((requests('/app/alarm/update').at(-1)!.body as { repeat: number }).repeat).toBe(mask)
   })
 
   it('a short plan keeps its repeat: the custom button does nothing', async () => {
@@ -131,6 +131,6 @@ describe('editClockPage', () => {
     await w.find('[data-testid="title-ok"]').trigger('click')
     expect(w.find('[data-testid="duration-value"]').text()).toBe('30 min')
     await save()
-    expect(requests('/app/alarm/create')[0].body).toMatchObject({ title: 'Swim', ringDuration: 30 })
+    expect(requests('/app/alarm/create').at(-1)!.body).toMatchObject({ title: 'Swim', ringDuration: 30 })
   })
 })
