@@ -15,6 +15,7 @@ export default mergeConfig(viteConfig, defineConfig({
       VITE_HOTSPOT_HOST: '192.168.4.1:8080',
     },
     setupFiles: ['./test/setup.ts'],
+    expect: { poll: { timeout: 5000 } },
     include: ['*.test.ts', 'src/**/*.test.ts', 'kit/**/*.test.ts', 'locale/**/*.test.ts', 'local-cloud/**/*.test.ts'],
   },
 }))

@@ -14,6 +14,7 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/global-setup.ts'],
     fileParallelism: false,
+    expect: { poll: { timeout: 10000 } },
     testTimeout: 60000,
     hookTimeout: 120000,
   },

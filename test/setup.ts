@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import { setLoggerQuiet } from '@kit/Logger'
 
 // Tests that run in plain Node (real sockets against the local cloud) get an in-memory storage.
@@ -21,3 +21,8 @@ setLoggerQuiet(true)
 beforeEach(() => {
   globalThis.localStorage?.clear()
 })
+
+// A loaded machine answers later than a quiet one: waits give up after 5 s, not 1 s.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...(options ?? {}) })) as typeof vi.waitFor

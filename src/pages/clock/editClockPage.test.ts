@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
-import { switchTab, t } from '@/platform'
+import { feedback, switchTab, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useClockStore } from '@/store/clock'
@@ -35,17 +35,23 @@ beforeEach(() => {
   vi.spyOn(mqttHandler, 'updateAlarm').mockImplementation(() => void order.push(`updateAlarm after ${requests('/app/alarm/update').length} update`))
 })
 
+// Pages of earlier tests are taken down, so none of them answers this test's taps.
+const mounted: { unmount(): void }[] = []
 afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
   vi.restoreAllMocks()
 })
 
 async function open(query: Record<string, string> = {}) {
   const w = mount(EditClockPage, { global: { provide: fakePage('src/pages/clock/editClockPage', query).provide, components: { TopNavBar } } })
+  mounted.push(w)
   await flushPromises()
   await vi.waitFor(() => expect(useClockStore().ringtoneList.defaultList.length).toBeGreaterThan(0))
+  // Waits for the switch that follows this tap, not for one an earlier page made.
   const save = async () => {
+    const switched = vi.mocked(switchTab).mock.calls.length
     await w.find('.top-nav__action').trigger('click')
-    await vi.waitFor(() => expect(vi.mocked(switchTab)).toHaveBeenCalled())
+    await vi.waitFor(() => expect(vi.mocked(switchTab).mock.calls.length).toBeGreaterThan(switched))
   }
   return { w, save }
 }
@@ -77,6 +83,9 @@ describe('editClockPage', () => {
     cloud().control.setFault({ path: '/app/alarm/create', reply: { kind: 'drop' } })
     await w.find('.top-nav__action').trigger('click')
     await vi.waitFor(() => expect(requests('/app/alarm/create').length).toBeGreaterThan(1), { timeout: 15000 })
+    // The transport retries a dropped request; wait until the save has given up, so no retry
+    // outlives this test and lands in the next one.
+    await vi.waitFor(() => expect(feedback.loading.visible).toBe(false), { timeout: 15000 })
     await flushPromises()
     expect(vi.mocked(switchTab)).not.toHaveBeenCalled()
     expect(mqttHandler.addAlarm).not.toHaveBeenCalled()
