@@ -1,6 +1,7 @@
-// The short-sound player (voice samples): one HTML audio element per player.
+// The short-sound player (voice samples and, looping, the voiceprint sound): one HTML audio element per player.
 export interface InnerAudioContext {
   src: string
+  loop: boolean
   play(): void
   stop(): void
   destroy(): void
@@ -13,28 +14,48 @@ export interface InnerAudioContext {
 
 type Name = 'play' | 'canplay' | 'ended' | 'stop' | 'error'
 
+const playing = new Set<{ src: string; loop: boolean }>()
+
+/** What the short-sound players are playing now (for tests and the simulated phone). */
+export function shortSoundsPlaying(): { src: string; loop: boolean }[] {
+  return [...playing].map((s) => ({ ...s }))
+}
+
 export function createInnerAudioContext(): InnerAudioContext {
   const on: Record<Name, ((e?: any) => void)[]> = { play: [], canplay: [], ended: [], stop: [], error: [] }
   const fire = (name: Name, e?: unknown) => on[name].forEach((f) => f(e))
   const Ctor = globalThis.Audio
   let el: HTMLAudioElement | undefined = typeof Ctor === 'function' ? new Ctor() : undefined
-  let src = ''
+  const entry = { src: '', loop: false }
   let destroyed = false
   el?.addEventListener('play', () => fire('play'))
   el?.addEventListener('canplay', () => fire('canplay'))
   el?.addEventListener('ended', () => fire('ended'))
-  el?.addEventListener('error', () => src && fire('error', { errCode: 10001, errMsg: 'audio load error' }))
-  return {
+  el?.addEventListener('error', () => entry.src && fire('error', { errCode: 10001, errMsg: 'audio load error' }))
+  el?.addEventListener('ended', () => {
+    if (!entry.loop) playing.delete(entry)
+  })
+  const ctx: InnerAudioContext = {
     get src() {
-      return src
+      return entry.src
     },
     set src(v: string) {
-      src = v ?? ''
-      if (el) el.src = src
+      entry.src = v ?? ''
+      if (el) el.src = entry.src
+    },
+    get loop() {
+      return entry.loop
+    },
+    set loop(v: boolean) {
+      entry.loop = !!v
+      if (el) el.loop = entry.loop
     },
     play() {
       if (destroyed) return
+      if (!entry.src) return fire('error', { errCode: 10001, errMsg: 'no src' })
+      playing.add(entry)
       if (!el) return fire('play')
+      el.loop = entry.loop
       const p = el.play() as Promise<void> | undefined
       p?.catch?.((err: unknown) => {
         // A newer source or a stop interrupts the old play; that is no failure.
@@ -43,6 +64,7 @@ export function createInnerAudioContext(): InnerAudioContext {
       })
     },
     stop() {
+      playing.delete(entry)
       if (el) {
         el.pause()
         try {
@@ -56,6 +78,7 @@ export function createInnerAudioContext(): InnerAudioContext {
     destroy() {
       if (destroyed) return
       destroyed = true
+      playing.delete(entry)
       el?.pause()
       el?.removeAttribute('src')
       el = undefined
@@ -67,4 +90,5 @@ export function createInnerAudioContext(): InnerAudioContext {
     onStop: (cb) => void on.stop.push(cb),
     onError: (cb) => void on.error.push(cb),
   }
+  return ctx
 }
