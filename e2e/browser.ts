@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -61,4 +62,31 @@ export interface Navigation {
 }
 export async function navigations(page: Page): Promise<Navigation[]> {
   return page.evaluate(() => (window as unknown as { __kz: { navigations(): Navigation[] } }).__kz.navigations())
+}
+
+/**
+ * One browser for a test file and a fresh phone context for each test, against the run's local
+ * cloud, which every test starts from its seeded state.
+ */
+export function usePhone(): { readonly ctx: BrowserContext; ctl: (method: string, path: string, body?: unknown) => Promise<unknown> } {
+  let browser: Browser | undefined
+  let ctx: BrowserContext | undefined
+  const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await ctl('POST', '/reset')
+    ctx = await phoneContext(browser!)
+    return () => ctx?.close()
+  })
+  return {
+    get ctx() {
+      return ctx!
+    },
+    ctl,
+  }
 }

@@ -1,22 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { control, launchBrowser, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
+const phone = usePhone()
+const { ctl } = phone
 
 interface Command {
   head?: { cmd?: string; id?: number }
@@ -31,8 +17,8 @@ describe('alarms', () => {
       devices: { uuid: string; mqtt: { clientId: string } }[]
     }
     const { uuid, mqtt } = seeded.devices[0]
-    await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-    const page = await ctx.newPage()
+    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const page = await phone.ctx.newPage()
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
     await page.goto(`${inject('appUrl')}/?runtime=android`)
 

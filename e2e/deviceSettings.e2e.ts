@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
+const phone = usePhone()
+const { ctl } = phone
 
 /** A signed-in user with one simulated device, the app started with MQTT up, then `url` opened. */
 async function openWith(productKey: string, route: (uuid: string) => string, device: Record<string, unknown> = {}): Promise<{ page: Page; uuid: string }> {
@@ -25,8 +12,8 @@ async function openWith(productKey: string, route: (uuid: string) => string, dev
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   const { uuid, mqtt } = seeded.devices[0]
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-  const page = await ctx.newPage()
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })

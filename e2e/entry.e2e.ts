@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { control, launchBrowser, navigations, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { navigations, seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
+const phone = usePhone()
+const { ctl } = phone
 
 async function start(storage: Record<string, unknown>) {
-  await seedStorage(ctx, storage)
-  const page = await ctx.newPage()
+  await seedStorage(phone.ctx, storage)
+  const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   // The entry routes once; the splash screen closes 500 ms after.

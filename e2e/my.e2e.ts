@@ -1,23 +1,9 @@
 // The personal tab and a device's detail page, in Chromium against the local cloud.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { pageRoutes, seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
+const phone = usePhone()
+const { ctl } = phone
 
 describe('personal tab', () => {
   it('a signed-in user with two devices sees them, opens one, unbinds it and the list shrinks', async () => {
@@ -32,8 +18,8 @@ describe('personal tab', () => {
       ],
     })) as { user: Record<string, unknown>; devices: { uuid: string }[] }
     const [toy, clock] = seeded.devices.map((d) => d.uuid)
-    await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-    const page = await ctx.newPage()
+    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const page = await phone.ctx.newPage()
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
     await page.goto(`${inject('appUrl')}/?runtime=android`)
     await page.locator('#kz-splash').waitFor({ state: 'detached' })

@@ -1,4 +1,4 @@
-// The UI locales the app language page offers, in picker order.
+// The UI locales both language pickers offer, in picker order.
 export interface UiLocale {
   code: string
   titleKey: string
