@@ -43,6 +43,15 @@ describe('device settings', () => {
     await page.getByText('Do Not Disturb time set').waitFor({ timeout: 10000 })
     await page.getByTestId('dnd-finish').waitFor({ state: 'detached' })
 
+    // The device's next ordinary heartbeat reaches the app and leaves the success as it is.
+    const cached = () => page.evaluate((key) => localStorage.getItem(key), `kz:${uuid}`)
+    const before = await cached()
+    await ctl('POST', `/devices/${uuid}/heartbeat`)
+    await expect.poll(cached, { timeout: 10000 }).not.toBe(before)
+    await page.getByTestId('status-popup-1').waitFor()
+    expect(await page.getByTestId('status-popup-2').count()).toBe(0)
+    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-dnd.png' })
+
     const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head: { id: number }; body: unknown }[]
     expect(received.filter((m) => m.head?.id === 8457).map((m) => m.body)).toEqual([{ dndModeStart: '22:00', dndModeEnd: '31:00' }])
   })

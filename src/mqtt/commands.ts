@@ -43,6 +43,9 @@ export interface DeviceMessage<B = unknown> {
   targetDevice: string
 }
 
+/** Device message types read by the link itself or by a page of their own (firmware, reset). */
+export const LINK_MESSAGE_TYPES: ReadonlySet<string> = new Set(['sendHeartBeat', 'onlineStatus', 'sendToyLangProgress', 'sendUpgradeInfo', 'sendToyResetProgress'])
+
 /** A message from a device. */
 export interface IncomingMessage<B = Record<string, unknown>> {
   head: { src: string; cmd: string; [k: string]: unknown }

@@ -89,16 +89,21 @@ describe('quiet hours', () => {
 
 describe('device answers', () => {
   const U = '860302000001'
-  it.each([
+  it.each<[string, unknown, string | null]>([
     ['status 0 of the device', { head: { src: U, cmd: 'sendDisturbInfo' }, body: { status: 0 } }, 'success'],
     ['status 1 of the device', { head: { src: U, cmd: 'sendDisturbInfo' }, body: { status: 1 } }, 'failed'],
-    ['a body without status', { head: { src: U, cmd: 'sendHeartBeat' }, body: { boxInfo: {} } }, 'failed'],
+    ['a body without status', { head: { src: U, cmd: 'sendDisturbInfo' }, body: {} }, 'failed'],
     ['status "0" as text', { head: { src: U }, body: { status: '0' } }, 'failed'],
     ['another device', { head: { src: '860302000002' }, body: { status: 0 } }, null],
     ['no head', { body: { status: 0 } }, null],
     ['not a record', 'status 0', null],
-  ])('%s reads as %s', (_name, message, want) => {
-    expect(deviceAnswer(message, U)).toBe(want)
+    ...['sendHeartBeat', 'onlineStatus', 'sendToyLangProgress', 'sendUpgradeInfo', 'sendToyResetProgress'].map((cmd): [string, unknown, null] => [`a ${cmd} message`, { head: { src: U, cmd }, body: { status: 1 } }, null]),
+  ])('while waiting, %s reads as %s', (_name, message, want) => {
+    expect(deviceAnswer(message, U, true)).toBe(want)
+  })
+
+  it('is no answer while the page waits for none', () => {
+    expect(deviceAnswer({ head: { src: U, cmd: 'sendDisturbInfo' }, body: { status: 1 } }, U, false)).toBeNull()
   })
 })
 

@@ -1,7 +1,7 @@
 import { getLocale, getSystemInfoSync } from '@/platform'
 import { regionInfo } from '@/config/config'
 import { guideHost } from '@/config/guide'
-import type { IncomingMessage } from '@/mqtt/commands'
+import { LINK_MESSAGE_TYPES, type IncomingMessage } from '@/mqtt/commands'
 import { compareVersions } from '@/utils/version'
 
 // Plain rules of the device-setting pages: time zones, quiet hours, device answers, the guide address.
@@ -104,10 +104,14 @@ export function normaliseDndWindow(window: DndWindow, which: 'open' | 'close', [
 
 export type DeviceAnswer = 'success' | 'failed' | null
 
-/** A quiet-hours or time-zone page's reading of a device message: null when it is not its device's. */
-export function deviceAnswer(message: unknown, uuid: string): DeviceAnswer {
+/**
+ * A quiet-hours or time-zone page's reading of a device message: null unless the page waits for
+ * its command's answer and the message is its device's, of a type the link does not handle itself.
+ */
+export function deviceAnswer(message: unknown, uuid: string, awaiting: boolean): DeviceAnswer {
   const m = message as Partial<IncomingMessage> | null
-  if (!m || typeof m !== 'object' || !m.head || typeof m.head !== 'object' || !uuid || m.head.src !== uuid) return null
+  if (!awaiting || !m || typeof m !== 'object' || !m.head || typeof m.head !== 'object' || !uuid || m.head.src !== uuid) return null
+  if (typeof m.head.cmd === 'string' && LINK_MESSAGE_TYPES.has(m.head.cmd)) return null
   const body = m.body as Record<string, unknown> | undefined
   return body && typeof body === 'object' && body.status === 0 ? 'success' : 'failed'
 }

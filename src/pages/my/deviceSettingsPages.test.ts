@@ -86,18 +86,28 @@ describe('quiet hours page', () => {
     expect(w.get('[data-testid="hour-07"]').classes()).toContain('picker__item--on')
     await w.get('[data-testid="set-time-confirm"]').trigger('click')
 
+    // Nothing is saved yet: a message of the device is no answer.
+    $emit('mqttMsg', msg(uuid, 'sendDisturbInfo', { status: 1 }))
     await w.get('[data-testid="dnd-finish"]').trigger('click')
     expect(w.find('[data-testid="status-popup-0"]').exists()).toBe(true)
     await vi.waitFor(() => expect(mqtt.updateDoNotDisturb).toHaveBeenCalledWith({ dndModeStart: '22:00', dndModeEnd: '31:00' }, uuid))
     expect((await getDeviceExtraInfo(uuid)).data).toMatchObject({ dndModeStart: '22:00', dndModeEnd: '31:00' })
 
+    // Another device's answer, and the messages the device link reads itself, are no answer either.
     $emit('mqttMsg', msg('860302999999', 'sendDisturbInfo', { status: 0 }))
+    $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: { electricity: 80 } }))
+    $emit('mqttMsg', msg(uuid, 'onlineStatus', {}))
     await flushPromises()
     expect(w.find('[data-testid="status-popup-0"]').exists()).toBe(true)
     $emit('mqttMsg', msg(uuid, 'sendDisturbInfo', { status: 0 }))
     await flushPromises()
     expect(w.get('[data-testid="status-text"]').text()).toBe('Do Not Disturb time set')
     expect(w.find('[data-testid="dnd-finish"]').exists()).toBe(false)
+    // The device's next messages, even one with another status, leave the success as it is.
+    $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: { electricity: 79 } }))
+    $emit('mqttMsg', msg(uuid, 'sendDisturbInfo', { status: 1 }))
+    await flushPromises()
+    expect(w.find('[data-testid="status-popup-1"]').exists()).toBe(true)
     unload()
     w.unmount()
   })
@@ -141,8 +151,11 @@ describe('time zone page', () => {
 
     await w.get('[data-testid="tz-internationalDateLineWest"]').trigger('click')
     await vi.waitFor(() => expect(mqtt.updateTimeZone).toHaveBeenLastCalledWith({ timeZone: '-12:00' }, uuid))
-    // A message without status counts as failure.
+    // A heartbeat is no answer; an answer without status counts as failure.
     $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: {} }))
+    await flushPromises()
+    expect(w.find('[data-testid="status-popup-0"]').exists()).toBe(true)
+    $emit('mqttMsg', msg(uuid, 'sendTimeZoneInfo', {}))
     await flushPromises()
     expect(w.find('[data-testid="status-popup-2"]').exists()).toBe(true)
     unload()
