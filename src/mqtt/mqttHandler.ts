@@ -147,7 +147,7 @@ export const mqttHandler = {
         }
         const stamped = { ...message, body: { ...message.body, boxInfo: { ...box, lastTime: Date.now() } } }
         if (!APP_STORAGE_KEYS.has(src)) setStorageSync(src, JSON.stringify(stamped))
-        if (typeof box.electricity === 'number') devices.updateDeviceBattery(src, box.electricity)
+        devices.updateDeviceBattery(src, box.electricity)
         devices.updateDeviceTemperature(src, box.temperature)
         devices.updateDeviceHumidity(src, box.humidity)
         deliverPendingLanguage(src)

@@ -18,6 +18,8 @@ export const OFFLINE_AFTER_MS = 5000
 const checkTimers = new Map<string, TimerId>()
 const offlineTimers = new Map<string, TimerId>()
 let refreshSeq = 0
+// The refresh started last: a superseded one resolves with its outcome.
+let latestRefresh: Promise<DeviceRecord[] | false> = Promise.resolve(false)
 
 function readHeartbeat(uuid: string): HeartbeatCache | null {
   if (APP_STORAGE_KEYS.has(uuid)) return null
@@ -33,6 +35,15 @@ function readHeartbeat(uuid: string): HeartbeatCache | null {
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+export type Reading = 'battery' | 'temperature' | 'humidity'
+
+/** A heartbeat reading as a finite number; anything else is dropped with a log line (absent stays quiet). */
+export function readingOf(field: Reading, uuid: string, value: unknown): number | undefined {
+  if (isNumber(value)) return value
+  if (value !== undefined) log.ERROR('heartbeat reading is no number, dropped', uuid, field, typeof value)
+  return undefined
+}
 
 export const useDeviceInfoStore = defineStore('deviceInfo', () => {
   const list = ref<DeviceRecord[]>([])
@@ -64,9 +75,15 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     deviceLink.end()
   }
 
-  async function updateDeviceList(): Promise<DeviceRecord[] | false> {
+  function updateDeviceList(): Promise<DeviceRecord[] | false> {
     const seq = ++refreshSeq
-    // A reply that comes back after a newer refresh started is stale and changes nothing.
+    const run = refresh(seq)
+    latestRefresh = run
+    return run
+  }
+
+  async function refresh(seq: number): Promise<DeviceRecord[] | false> {
+    // A reply that comes back after a newer refresh started changes nothing; its caller gets the newer outcome.
     const stale = () => seq !== refreshSeq
     try {
       const user = readStoredUser()
@@ -82,7 +99,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
       })
       if (stale()) {
         log.INFO('device list reply superseded by a newer refresh')
-        return false
+        return await latestRefresh
       }
       const devices = reply && typeof reply === 'object' ? reply.data?.devices : undefined
       if (!Array.isArray(devices)) throw new Error(`no device list in reply (code ${String(reply?.code)})`)
@@ -101,6 +118,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
       for (const d of completed) deviceLink.getCharge(d.uuid)
       return list.value
     } catch (err) {
+      if (stale()) return await latestRefresh
       log.ERROR('device list refresh failed', err instanceof Error ? err.message : err)
       return false
     }
@@ -124,25 +142,31 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     const box = cache?.body?.boxInfo
     const stamp = box?.lastTime ?? cache?.lastTime
     if (box && isNumber(stamp) && now - stamp <= HEARTBEAT_MAX_AGE) {
-      record.temperature = box.temperature
-      record.humidity = box.humidity
-      record.battery = box.electricity
+      const temperature = readingOf('temperature', d.uuid, box.temperature)
+      const humidity = readingOf('humidity', d.uuid, box.humidity)
+      const battery = readingOf('battery', d.uuid, box.electricity)
+      if (temperature !== undefined) record.temperature = temperature
+      if (humidity !== undefined) record.humidity = humidity
+      if (battery !== undefined) record.battery = battery
       record.online = true
     }
     return record
   }
 
-  function updateDeviceBattery(uuid: string, percent: number): boolean {
+  function updateDeviceBattery(uuid: string, percent: unknown): boolean {
     const d = getDeviceItem(uuid)
-    if (!d) return false
-    d.battery = percent
+    const value = d ? readingOf('battery', uuid, percent) : undefined
+    if (!d || value === undefined) return false
+    d.battery = value
     return true
   }
 
-  function setReading(field: 'temperature' | 'humidity', uuid: string, value: unknown): boolean {
+  // A temperature or humidity of 0 is no reading.
+  function setReading(field: 'temperature' | 'humidity', uuid: string, raw: unknown): boolean {
     const d = getDeviceItem(uuid)
-    if (!d || value === 0 || value === '' || value === null || value === undefined) return false
-    d[field] = Number(value)
+    const value = d ? readingOf(field, uuid, raw) : undefined
+    if (!d || value === undefined || value === 0) return false
+    d[field] = value
     return true
   }
 

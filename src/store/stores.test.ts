@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../test/cloud'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
+import { httpClient } from '@/library/net/http'
 import { provideDeviceLink } from './deviceLink'
 import { clearDeviceTimers, useDeviceInfoStore } from './deviceInfoStore'
 import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
@@ -126,10 +127,44 @@ describe('deviceInfo.updateDeviceList', () => {
     const first = store.updateDeviceList()
     await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/batch/get' })).toHaveLength(1))
     signIn(2)
-    await expect(store.updateDeviceList()).resolves.toHaveLength(1)
-    await expect(first).resolves.toBe(false)
+    const second = await store.updateDeviceList()
+    expect(second && second.map((d) => d.uuid)).toEqual(['NEW1'])
+    // The older caller learns what the refresh that decided found, not "no devices".
+    await expect(first).resolves.toBe(second)
     expect(store.list.map((d) => d.uuid)).toEqual(['NEW1'])
     expect(store.curUuid).toBe('NEW1')
+  })
+
+  it('a superseded refresh whose request failed also resolves with the newer outcome', async () => {
+    signIn()
+    let fail: (err: unknown) => void = () => undefined
+    const post = vi.spyOn(httpClient, 'POST')
+    post.mockImplementationOnce(() => new Promise((_ok, no) => (fail = no)))
+    post.mockImplementationOnce(async () => ({ code: 0, data: { devices: [device('A1')] } }) as never)
+    const store = useDeviceInfoStore()
+    const first = store.updateDeviceList()
+    const second = await store.updateDeviceList()
+    fail({ errMsg: 'request:fail' })
+    await expect(first).resolves.toBe(second)
+    expect(second).toHaveLength(1)
+    post.mockRestore()
+  })
+
+  it('reads back only finite numbers from the heartbeat cache; the rest keeps what the device had', async () => {
+    signIn()
+    serveDevices([device('A1')])
+    const store = useDeviceInfoStore()
+    await store.updateDeviceList()
+    store.updateDeviceTemperature('A1', 21)
+    store.updateDeviceHumidity('A1', 40)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const boxInfo = { electricity: '80', temperature: 'hot', humidity: {}, lastTime: Date.now() }
+    setStorageSync('A1', JSON.stringify({ head: { src: 'A1', cmd: 'sendHeartBeat' }, body: { boxInfo } }))
+    await store.updateDeviceList()
+    expect(store.getDeviceItem('A1')).toMatchObject({ temperature: 21, humidity: 40, online: true })
+    expect(store.getDeviceItem('A1')).not.toHaveProperty('battery')
+    expect(errors.mock.calls.map((c) => c.slice(2, 4))).toEqual([['A1', 'temperature'], ['A1', 'humidity'], ['A1', 'battery']])
+    errors.mockRestore()
   })
 })
 
@@ -143,15 +178,23 @@ describe('deviceInfo getters and setters', () => {
     expect(store.curDevice?.uuid).toBe('B2')
   })
 
-  it.each([
-    ['temperature', 0, false, 21],
-    ['temperature', '', false, 21],
-    ['temperature', 18, true, 18],
-    ['humidity', 0, false, 40],
-  ] as const)('%s %j → %s', (field, value, ok, after) => {
+  it.each<[string, 'temperature' | 'humidity' | 'battery', unknown, boolean, number]>([
+    ['0 is no temperature', 'temperature', 0, false, 21],
+    ['empty text', 'temperature', '', false, 21],
+    ['a number', 'temperature', 18, true, 18],
+    ['a negative number', 'temperature', -3.5, true, -3.5],
+    ['0 is no humidity', 'humidity', 0, false, 40],
+    ['text', 'temperature', 'hot', false, 21],
+    ['a record', 'humidity', {}, false, 40],
+    ['a number as text', 'humidity', '55', false, 40],
+    ['NaN', 'temperature', NaN, false, 21],
+    ['an endless number', 'battery', Infinity, false, 90],
+    ['a battery of text', 'battery', '80', false, 90],
+    ['a battery of 0', 'battery', 0, true, 0],
+  ])('%s: %s %j → %s', (_name, field, value, ok, after) => {
     const store = useDeviceInfoStore()
-    store.list = [device('A1', { temperature: 21, humidity: 40 })]
-    const set = field === 'temperature' ? store.updateDeviceTemperature : store.updateDeviceHumidity
+    store.list = [device('A1', { temperature: 21, humidity: 40, battery: 90 })]
+    const set = { temperature: store.updateDeviceTemperature, humidity: store.updateDeviceHumidity, battery: store.updateDeviceBattery }[field]
     expect(set('A1', value)).toBe(ok)
     expect(store.getDeviceItem('A1')?.[field]).toBe(after)
     expect(set('unlisted', 5)).toBe(false)
