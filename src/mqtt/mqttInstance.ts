@@ -14,6 +14,9 @@ type Status = 'disconnected' | 'connecting' | 'connected'
 const RECONNECT_FIRST = 1000
 const RECONNECT_MAX = 30000
 
+/** The wait after one more failed attempt: doubled, at most 30 s. */
+const nextReconnectPeriod = (period: number | undefined) => Math.min(RECONNECT_MAX, Math.max(RECONNECT_FIRST, period ?? RECONNECT_FIRST) * 2)
+
 /** MQTT over WebSocket, for platforms without the native plugin. */
 class MqttInstance {
   client: MqttClient | null = null
@@ -92,12 +95,13 @@ class MqttInstance {
       if (this.client === client) this.clientStatus = 'disconnected'
     })
     client.on('offline', () => {
-      if (this.client !== client) return
-      this.clientStatus = 'disconnected'
-      client.options.reconnectPeriod = Math.min(RECONNECT_MAX, (client.options.reconnectPeriod ?? RECONNECT_FIRST) * 2)
+      if (this.client === client) this.clientStatus = 'disconnected'
     })
     client.on('reconnect', () => {
-      if (this.client === client) this.clientStatus = 'connecting'
+      if (this.client !== client) return
+      this.clientStatus = 'connecting'
+      // The client arms its next wait with this period when the attempt now starting fails.
+      client.options.reconnectPeriod = nextReconnectPeriod(client.options.reconnectPeriod)
     })
   }
 
