@@ -1,8 +1,10 @@
+import { Logger } from '@kit/Logger'
 import { GPT_KZ_PROXY } from '@/config/proxy'
 import { getLocale } from '@/platform/i18n'
 import { httpClient, type ChatServiceReply } from './http'
 
 // Requests of the AI chat service: a toy's conversation history and its analysis.
+const log = Logger('chat')
 
 export type ChatDirection = 'up' | 'down'
 
@@ -70,10 +72,17 @@ export function analysisLanguage(locale = getLocale()): string {
 const isMessage = (m: unknown): m is ChatMessage =>
   !!m && typeof m === 'object' && Number.isFinite((m as ChatMessage).id) && typeof (m as ChatMessage).content === 'string'
 
+/** The messages of a list that have a numeric id and text content; the others are dropped with a log line. */
+export function wellFormedMessages(list: unknown[]): ChatMessage[] {
+  const kept = list.filter(isMessage)
+  if (kept.length < list.length) log.ERROR('chat messages of another shape dropped', list.length - kept.length)
+  return kept
+}
+
 /** The reply's messages when it succeeded and holds any; malformed entries are dropped. */
 export function replyMessages(reply: ChatServiceReply<ChatMessage[]> | null | undefined): ChatMessage[] {
   if (!reply || typeof reply !== 'object' || reply.errcode !== 0 || !Array.isArray(reply.data)) return []
-  return reply.data.filter(isMessage)
+  return wellFormedMessages(reply.data)
 }
 
 /** Messages with content as chat items, in the order given. */

@@ -53,6 +53,16 @@ describe('chat history paging', () => {
     expect(h.state.pulling).toBe(false)
   })
 
+  it('drops entries whose content is not text, or whose id is not a number, with a log line', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const history = [{ id: 1, role: 1, content: 'hi' }, { id: 2, role: 2, content: 7 }, { id: 3, role: 1, content: null }, { id: 4, role: 2, content: { a: 1 } }, { id: '5', role: 1, content: 'x' }, null, { id: 6, role: 2, content: 'ok' }]
+    const { h } = setup(async () => ({ errcode: 0, data: [...history].reverse() }))
+    await h.loadNewest()
+    expect(h.state.list).toEqual([{ id: 1, type: 'user', text: 'hi' }, { id: 6, type: 'robot', text: 'ok' }])
+    expect(errors.mock.calls.some((c) => c.includes('chat messages of another shape dropped') && c.includes(5))).toBe(true)
+    errors.mockRestore()
+  })
+
   it('a refresh asks for twenty newer from after the last item, appends them and reports it', async () => {
     const history = messages(1, 12)
     const svc = service(history)

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
 import { setTimeout } from '@/platform'
 import { isTimeout, type ChatServiceReply } from '@/library/net/http'
-import { getChatList, newestFirst, toChatItems, type ChatDirection, type ChatItem, type ChatListQuery, type ChatMessage } from '@/library/net/chat'
+import { getChatList, newestFirst, wellFormedMessages, toChatItems, type ChatDirection, type ChatItem, type ChatListQuery, type ChatMessage } from '@/library/net/chat'
 
 const log = Logger('DialogueList')
 export const BANNER_MS = 2000
@@ -80,7 +80,7 @@ export function createChatHistory(deps: HistoryDeps) {
       const reply = await request({ uuid: deps.uuid(), id: startId, direction, amount, showLoad: direction === 'down' })
       if (gen !== generation) return
       const ok = !!reply && typeof reply === 'object' && reply.errcode === 0
-      const data = ok && Array.isArray(reply.data) ? reply.data.filter((m) => !!m && typeof m === 'object' && Number.isFinite(m.id)) : null
+      const data = ok && Array.isArray(reply.data) ? wellFormedMessages(reply.data) : null
       if (data && data.length) {
         if (refresh) {
           appendNewer(data)

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { analysisOutcome, brightness, buildContext, greetingKey, topicColors } from './toyHome'
+import { describe, expect, it, vi } from 'vitest'
+import { analysisOutcome, brightness, buildContext, greetingKey, readTopics, topicColors } from './toyHome'
 
 describe('greeting by hour', () => {
   it.each([
@@ -65,5 +65,28 @@ describe('context of an analysed message', () => {
   it('leaves out empty messages and copes with an unsorted "up" reply', () => {
     const items = buildContext([m(8), m(10), m(9, '')], [m(10), m(11, '')], 10)
     expect(items.map((i) => i.id)).toEqual([8, 10])
+  })
+})
+
+describe('analysis topics of the reply', () => {
+  const item = (postion: unknown, summary: unknown = 'Scared of the dark') => ({ postion, summary, chat_text: 'It is dark', suggestion: 'A night light' })
+  it('keeps titled topics with their well-formed items; drops the rest with a log line', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const raw = [
+      ['k1', [item(4), item('5'), item(6, ''), item(7, 3), null], { desc: 'Feelings' }],
+      ['k2', [item(8)], { desc: '' }],
+      ['k3', [item(9)], {}],
+      ['k4', 'items', { desc: 'Sleep' }],
+      ['k5', [item(10)]],
+      { desc: 'Not a topic' },
+      null,
+      ['k6', [], { desc: 'Empty but titled' }],
+    ]
+    expect(readTopics(raw)).toEqual([
+      { title: 'Feelings', list: [item(4)] },
+      { title: 'Empty but titled', list: [] },
+    ])
+    expect(errors.mock.calls.map((c) => c.slice(1))).toEqual([['analysis topics of another shape dropped', 6], ['analysis items of another shape dropped', 4]])
+    errors.mockRestore()
   })
 })

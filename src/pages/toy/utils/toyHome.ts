@@ -1,7 +1,10 @@
 // The toy home's rules: the greeting by hour, the analysis outcome, topic colours and the
 // conversation around an analysed message.
-import { newestFirst, toChatItems, type ChatItem, type ChatMessage, type ChatAnalysisData } from '@/library/net/chat'
+import { Logger } from '@kit/Logger'
+import { newestFirst, toChatItems, type AnalysisItem, type ChatItem, type ChatMessage, type ChatAnalysisData } from '@/library/net/chat'
 import type { ChatServiceReply } from '@/library/net/http'
+
+const log = Logger('ToyHome')
 
 export type Span = 1 | 3 | 7
 export const DAY_CHIPS: { id: 'oneDay' | 'threeDay' | 'sevenDay'; span: Span }[] = [
@@ -32,6 +35,37 @@ export function analysisOutcome(reply: ChatServiceReply<ChatAnalysisData> | null
   if (status === 2) return 'loading'
   if (!data || !Array.isArray(data.data)) return 'noChat'
   return 'topics'
+}
+
+export interface TopicContent {
+  title: string
+  list: AnalysisItem[]
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+function isItem(v: unknown): v is AnalysisItem {
+  return isRecord(v) && Number.isFinite(v.postion) && isText(v.summary) && v.summary !== '' && isText(v.chat_text) && isText(v.suggestion)
+}
+
+/**
+ * The analysis topics the home can show: a title and a list of analysed messages each. Topics
+ * without a title or a list, and items without a message id or texts, are dropped with a log line.
+ */
+export function readTopics(raw: unknown[]): TopicContent[] {
+  const topics: TopicContent[] = []
+  let droppedItems = 0
+  for (const topic of raw) {
+    const title = Array.isArray(topic) && isRecord(topic[2]) ? topic[2].desc : undefined
+    if (!Array.isArray(topic) || !Array.isArray(topic[1]) || !isText(title) || title === '') continue
+    const list = topic[1].filter(isItem)
+    droppedItems += topic[1].length - list.length
+    topics.push({ title, list })
+  }
+  if (topics.length < raw.length) log.ERROR('analysis topics of another shape dropped', raw.length - topics.length)
+  if (droppedItems) log.ERROR('analysis items of another shape dropped', droppedItems)
+  return topics
 }
 
 export function brightness(color: string): number {
