@@ -150,6 +150,56 @@ describe('role chat page', () => {
     wrapper.unmount()
   })
 
+  const sentTexts = () => script.sockets.flatMap((k) => k.sent.map((f) => JSON.parse(f as string).payload.text))
+  const notSent = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    wrapper.findAll('.rc__item').filter((i) => i.find('[data-testid="chat-not-sent"]').exists()).map((i) => i.get('[data-testid="bubble"]').text())
+
+  it('two messages typed quickly before the connection opens both reach the service, once each', async () => {
+    vi.useFakeTimers()
+    const { wrapper, unload } = await open()
+    await type(wrapper, 'one')
+    await vi.advanceTimersByTimeAsync(200)
+    await type(wrapper, 'two')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(script.sockets).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(800)
+    script.sockets[1].open()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sentTexts()).toEqual(['one', 'two'])
+    expect(notSent(wrapper)).toEqual([])
+    // Two answers: the screen comes back with the second.
+    script.sockets[1].message(piece('S2D_CHAT_REPLY', 'Hi one', { end: true }))
+    expect(feedback.loading.visible).toBe(true)
+    script.sockets[1].message(piece('S2D_CHAT_REPLY', 'Hi two', { end: true }))
+    expect(feedback.loading.visible).toBe(false)
+    unload()
+    wrapper.unmount()
+  })
+
+  it('messages that never reach the service are shown as not sent, and a tap sends one again', async () => {
+    vi.useFakeTimers()
+    const { wrapper, unload } = await open()
+    await type(wrapper, 'one')
+    await type(wrapper, 'two')
+    await vi.advanceTimersByTimeAsync(500 + 3 * 500)
+    expect(sentTexts()).toEqual([])
+    expect(notSent(wrapper)).toEqual(['one', 'two'])
+    expect(feedback.loading.visible).toBe(false)
+    expect(feedback.toast).toMatchObject({ title: t('toy.roleCreate.requestError') })
+
+    const sockets = script.sockets.length
+    await wrapper.findAll('[data-testid="chat-not-sent"]')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(script.sockets).toHaveLength(sockets + 1)
+    script.sockets.at(-1)!.open()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sentTexts()).toEqual(['one'])
+    expect(notSent(wrapper)).toEqual(['two'])
+    expect(wrapper.findAll('[data-testid="bubble"]').map((b) => b.text())).toEqual(['one', 'two'])
+    unload()
+    wrapper.unmount()
+  })
+
   it('a refused reconnect gives the screen back with a toast instead of waiting for ever', async () => {
     script.accept = false
     const { wrapper, unload } = await open()
@@ -158,6 +208,7 @@ describe('role chat page', () => {
     expect(script.sockets).toHaveLength(2)
     expect(feedback.loading.visible).toBe(false)
     expect(feedback.toast).toMatchObject({ title: t('toy.roleCreate.requestError') })
+    expect(notSent(wrapper)).toEqual(['anyone?'])
     unload()
     wrapper.unmount()
   })

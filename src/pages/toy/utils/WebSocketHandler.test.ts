@@ -50,15 +50,41 @@ describe('WebSocketHandler', () => {
 
   it('resends every 500 ms while accepted but not open, at most 3 times, then gives the frame up', async () => {
     const { h, socket } = await accepted()
-    expect(h.sendMessage('f')).toBe(false)
-    const spy = vi.spyOn(h, 'sendMessage')
-    vi.advanceTimersByTime(500 * 3)
-    expect(spy).toHaveBeenCalledTimes(3)
+    const outcome = vi.fn()
+    expect(h.sendMessage('f', outcome)).toBe(false)
+    vi.advanceTimersByTime(500 * 3 - 1)
+    expect(h.reSendCount).toBe(3)
+    expect(outcome).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(outcome.mock.calls).toEqual([[false]])
     expect(h.reSendCount).toBe(0)
-    vi.advanceTimersByTime(5000)
-    expect(spy).toHaveBeenCalledTimes(3)
     socket.open()
     vi.advanceTimersByTime(5000)
+    expect(socket.sent).toEqual([])
+  })
+
+  it('counts the resends of each frame apart: two frames waiting both go out once it opens', async () => {
+    const { h, socket } = await accepted()
+    const outcomes: [string, boolean][] = []
+    h.sendMessage('first', (ok) => outcomes.push(['first', ok]))
+    vi.advanceTimersByTime(250)
+    h.sendMessage('second', (ok) => outcomes.push(['second', ok]))
+    vi.advanceTimersByTime(1000)
+    socket.open()
+    vi.advanceTimersByTime(500)
+    expect(socket.sent).toEqual(['first', 'second'])
+    expect(outcomes).toEqual([['first', true], ['second', true]])
+  })
+
+  it('drops waiting frames on close without a word; a frame with no connection hears at once', async () => {
+    const { h, socket } = await accepted()
+    const outcome = vi.fn()
+    h.sendMessage('waiting', outcome)
+    h.closeWebSocket()
+    vi.advanceTimersByTime(5000)
+    expect(outcome).not.toHaveBeenCalled()
+    expect(h.sendMessage('late', outcome)).toBe(false)
+    expect(outcome.mock.calls).toEqual([[false]])
     expect(socket.sent).toEqual([])
   })
 

@@ -6,6 +6,17 @@ const log = Logger('WebSocketHandler')
 export type SocketFrame = string | ArrayBuffer
 export type MessageCallback = (data: SocketFrame) => void
 
+/** Told once whether a frame reached the connection: handed over and accepted, or given up. */
+export type SendOutcome = (sent: boolean) => void
+
+/** A frame waiting for the connection to open, with its own resends. */
+interface Waiting {
+  frame: SocketFrame
+  resends: number
+  outcome?: SendOutcome
+  timer?: TimerId
+}
+
 /** The one role-chat connection of a page visit. */
 export class WebSocketHandler {
   socket: SocketTask | null = null
@@ -15,8 +26,8 @@ export class WebSocketHandler {
   url: string
   readonly maxReSendCount = 3
   reSendCount = 0
-  // Resends waiting for the current connection; a close drops them.
-  private resendTimers = new Set<TimerId>()
+  // Frames waiting for the current connection to open; a close drops them.
+  private waiting = new Set<Waiting>()
 
   constructor(url?: string, messageCallback?: MessageCallback | null) {
     this.url = url ?? ''
@@ -67,35 +78,53 @@ export class WebSocketHandler {
     })
   }
 
-  /** True when the frame was handed to the connection. */
-  sendMessage(frame: SocketFrame): boolean {
-    if (!this.isConnected || !this.socket) return false
+  /**
+   * True when the frame was handed to the connection. While the connection is accepted but not
+   * open the frame is resent every 500 ms, at most 3 times, each frame counting its own resends.
+   * `outcome` hears once how it ended, unless a close dropped the frame first (the closer knows).
+   */
+  sendMessage(frame: SocketFrame, outcome?: SendOutcome): boolean {
+    return this.attempt({ frame, resends: 0, outcome })
+  }
+
+  private attempt(w: Waiting): boolean {
+    if (!this.isConnected || !this.socket) {
+      w.outcome?.(false)
+      return false
+    }
     if (!this.isOpened) {
-      if (this.reSendCount >= this.maxReSendCount) {
+      if (w.resends >= this.maxReSendCount) {
         this.reSendCount = 0
         log.INFO('frame given up after resends')
+        w.outcome?.(false)
         return false
       }
-      this.reSendCount++
-      const timer = setTimeout(() => {
-        this.resendTimers.delete(timer)
-        this.sendMessage(frame)
+      this.reSendCount = ++w.resends
+      w.timer = setTimeout(() => {
+        this.waiting.delete(w)
+        this.attempt(w)
       }, 500)
-      this.resendTimers.add(timer)
+      this.waiting.add(w)
       return false
     }
     this.socket.send({
-      data: frame,
-      success: () => log.INFO('frame sent'),
-      fail: (e) => log.ERROR('frame send failed', e?.errMsg),
+      data: w.frame,
+      success: () => {
+        log.INFO('frame sent')
+        w.outcome?.(true)
+      },
+      fail: (e) => {
+        log.ERROR('frame send failed', e?.errMsg)
+        w.outcome?.(false)
+      },
     })
     this.reSendCount = 0
     return true
   }
 
   closeWebSocket(): void {
-    for (const t of this.resendTimers) clearTimeout(t)
-    this.resendTimers.clear()
+    for (const w of this.waiting) clearTimeout(w.timer)
+    this.waiting.clear()
     this.reSendCount = 0
     const task = this.socket
     this.socket = null

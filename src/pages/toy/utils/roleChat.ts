@@ -63,6 +63,8 @@ export function readReply(data: unknown): RoleChatReply | null {
 export interface ChatEntry {
   content: string
   type: 'user' | 'robot'
+  /** Set on a typed message that did not reach the service; its text stays for another try. */
+  unsent?: boolean
 }
 
 /**
