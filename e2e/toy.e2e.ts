@@ -90,3 +90,51 @@ describe('toy companion', () => {
     expect(sockets[0]).toMatchObject({ path: '/api/v1/aiui', query: { from: 'app', accessToken: '', character: '', vcn: 'bear_vcn', ttsPlatform: 'xf' } })
   })
 })
+
+describe('role chat while the chat service is slow to answer the connection', () => {
+  it('two messages typed before the socket opens both reach the service; one that never could is marked and sent again by a tap', async () => {
+    const { page, uuid } = await signedInWithToy()
+    // The chat service's handshake waits for the gate: the socket stays unopened until then.
+    let release: () => void = () => undefined
+    let gate = new Promise<void>((r) => (release = r))
+    await page.routeWebSocket(/\/api\/v1\/aiui/, async (ws) => {
+      await gate
+      ws.connectToServer()
+    })
+    const roleInfo = JSON.stringify({ avatar: '', desc: 'A cheerful bear who loves stories.', uuid, vcn: 'bear_vcn', ttsPlatform: 'xf' })
+    await kz(page, 'navigateTo', `/src/pages/toy/roleChat?roleInfo=${encodeURIComponent(roleInfo)}`)
+    const input = page.locator('[data-testid="chat-input"]')
+    await input.waitFor()
+    const said = async () => ((await ctl('GET', '/chat/sockets')) as { frames: { payload?: { text?: string } }[] }[]).flatMap((s) => s.frames.map((f) => f.payload?.text))
+    const bubbles = page.locator('[data-testid="role-chat"] [data-testid="bubble"]')
+    const marks = page.locator('[data-testid="role-chat"] [data-testid="chat-not-sent"]')
+
+    await input.fill('hello bear')
+    await input.press('Enter')
+    await input.fill('tell me a story')
+    await input.press('Enter')
+    release()
+    await expect.poll(said, { timeout: 10000 }).toEqual(['hello bear', 'tell me a story'])
+    await expect.poll(() => bubbles.count(), { timeout: 10000 }).toBe(4)
+    await expect.poll(() => page.locator('[data-testid="loading"]').count()).toBe(0)
+    expect(await marks.count()).toBe(0)
+
+    // Now the service does not answer the connection at all: the message is marked, its text kept.
+    gate = new Promise<void>((r) => (release = r))
+    await page.evaluate(() => (window as unknown as { __kz: { navigateBack(): unknown } }).__kz.navigateBack?.())
+    await kz(page, 'navigateTo', `/src/pages/toy/roleChat?roleInfo=${encodeURIComponent(roleInfo)}`)
+    await input.waitFor()
+    await input.fill('are you there')
+    await input.press('Enter')
+    await marks.waitFor({ timeout: 10000 })
+    await expect.poll(() => page.locator('[data-testid="loading"]').count()).toBe(0)
+    expect(await bubbles.allTextContents()).toEqual(['are you there'])
+    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-chat-unsent.png' })
+    release()
+    await marks.click()
+    await expect.poll(() => bubbles.allTextContents(), { timeout: 10000 }).toEqual(['are you there', expect.stringContaining('are you there')])
+    expect(await marks.count()).toBe(0)
+    expect((await said()).filter((t) => t === 'are you there')).toHaveLength(1)
+    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-chat-resent.png' })
+  })
+})
