@@ -65,6 +65,21 @@ describe('ToyHome analysis', () => {
     expect(has(wrapper, 'topics')).toBe(false)
   })
 
+  it('leaves topics of another shape out of the cards and the count; nothing left shows the no-chat view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    net.getChatAnalysis.mockResolvedValue({ errcode: 0, data: { status: 0, data: [topic('Emotions'), [0, 'items', { desc: 'Odd' }], [0, [], {}], 'topic'] } })
+    const { wrapper } = await mountHome()
+    expect(wrapper.findAll('[data-testid="topic-title"]').map((x) => x.text())).toEqual(['Emotions'])
+    expect(wrapper.get('[data-testid="topic-count"]').text()).toBe('1')
+
+    net.getChatAnalysis.mockResolvedValue({ errcode: 0, data: { status: 0, data: [[0, [], { desc: 7 }]] } })
+    ;(wrapper.vm as unknown as { chooseSpan(s: number): void }).chooseSpan(3)
+    await flushPromises()
+    expect(has(wrapper, 'analysis-empty')).toBe(true)
+    expect(wrapper.get('[data-testid="topic-count"]').text()).toBe('0')
+    vi.mocked(console.error).mockRestore()
+  })
+
   it('a rejected request shows the no-chat view with a count of 0', async () => {
     net.getChatAnalysis.mockRejectedValue({ errMsg: 'request:fail' })
     const { wrapper } = await mountHome()
