@@ -36,10 +36,10 @@ function readHeartbeat(uuid: string): HeartbeatCache | null {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
-export type Reading = 'battery' | 'temperature' | 'humidity'
+type Reading = 'battery' | 'temperature' | 'humidity'
 
 /** A heartbeat reading as a finite number; anything else is dropped with a log line (absent stays quiet). */
-export function readingOf(field: Reading, uuid: string, value: unknown): number | undefined {
+function readingOf(field: Reading, uuid: string, value: unknown): number | undefined {
   if (isNumber(value)) return value
   if (value !== undefined) log.ERROR('heartbeat reading is no number, dropped', uuid, field, typeof value)
   return undefined
