@@ -57,7 +57,7 @@ async function open(page: Component, route: string, query: Record<string, string
   await flushPromises()
   await vi.waitFor(() => expect(cloud().control.requests({}).length).toBeGreaterThan(before))
   await flushPromises()
-  return { wrapper, unload: () => p.ctx.hooks.unload.forEach((fn) => fn()) }
+  return { wrapper, show: p.show, unload: () => p.ctx.hooks.unload.forEach((fn) => fn()) }
 }
 const msg = (src: string, cmd: string, body: unknown) => ({ head: { src, cmd }, body })
 
@@ -175,6 +175,24 @@ describe('firmware page', () => {
     await vi.waitFor(() => expect(redirects()).toEqual(['/src/pages/my/upgradeFailure']))
     w.unmount()
   })
+
+  it.each([
+    ['refused', { kind: 'code' as const, code: 500 }],
+    ['lost in transport', { kind: 'drop' as const }],
+  ])('a version check %s shows no version, notes or upgrade button until a later check succeeds', async (_what, reply) => {
+    const uuid = await device('clock-cn', { fullVersion: '1.4.0', newVersion: '1.5.0', updateContent: 'Fixes' })
+    cloud().control.setFault({ path: '/app/device/version/get', reply, times: 1 })
+    const { wrapper: w, show } = await open(Ota, 'src/pages/my/ota', { uuid })
+    await flushPromises()
+    const shown = () => ['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content'].filter((id) => w.find(`[data-testid="${id}"]`).exists())
+    expect(shown()).toEqual([])
+    expect(w.text()).not.toMatch(/\d+\.\d+\.\d+/)
+
+    show()
+    await vi.waitFor(() => expect(shown()).toEqual(['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content']))
+    expect(w.get('[data-testid="ota-current-version"]').text()).toBe('1.4.0')
+    w.unmount()
+  }, 15000)
 
   it.each([
     ['no new version left: success', '', ['/src/pages/my/upgradeSuccess']],
