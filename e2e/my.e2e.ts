@@ -59,6 +59,11 @@ describe('personal roads', () => {
 
     await page.locator('.kz-page:visible [data-testid="setting-list"] [data-type="privacy"]').click()
     const privacy = page.locator('.kz-page:visible [data-testid="privacy-page"]')
+    // In China mode the feedback row follows the two buttons.
+    const feedback = (await privacy.getByTestId('feedback-row').boundingBox())!
+    const signOut = (await privacy.getByTestId('sign-out').boundingBox())!
+    expect(feedback.y).toBeGreaterThan(signOut.y + signOut.height)
+    await page.screenshot({ path: '/tmp/i17c-privacy.png' })
     await privacy.locator('[data-testid="sign-out"]').click()
     await privacy.locator('[data-testid="dialogue-confirm"]').click()
     await page.locator('.kz-page:visible [data-testid="code-login-page"]').waitFor()
