@@ -67,4 +67,29 @@ describe('device settings', () => {
     expect(routes.at(-1)).toBe('src/pages/my/upgradeSuccess')
     expect(routes).not.toContain('src/pages/my/ota')
   })
+
+  it('quiet hours and time zone draw their bars without a spacer and keep their content below them', async () => {
+    const { page, uuid } = await openWith('clock-cn', (u) => `/src/pages/my/DoNotDisturb?uuid=${u}`)
+    const box = async (sel: string) => (await page.locator(`.kz-page:visible ${sel}`).first().boundingBox())!
+    const dnd = page.locator('.kz-page:visible [data-testid="dnd-page"]')
+    await dnd.waitFor()
+    expect(await dnd.locator('[data-testid="nav-placeholder"]').count()).toBe(0)
+    const bar = await box('[data-testid="top-nav"]')
+    // The top area runs under the bar; its picture starts below it.
+    expect((await box('[data-testid="dnd-top"]')).y).toBe(0)
+    expect((await box('.dnd__pic')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await page.screenshot({ path: '/tmp/i17c-quiet-hours.png' })
+
+    await page.evaluate((url) => (window as unknown as { __kz: { redirectTo(u: string): unknown } }).__kz.redirectTo(url), `/src/pages/my/timeZone?uuid=${uuid}`)
+    const tz = page.locator('.kz-page:visible [data-testid="time-zone-page"]')
+    await tz.waitFor()
+    expect(await tz.locator('[data-testid="nav-placeholder"]').count()).toBe(0)
+    const list = tz.getByTestId('time-zone-list')
+    expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    // The list scrolls in its own box, so no row passes under the bar.
+    await list.evaluate((el) => (el.scrollTop = 600))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await page.screenshot({ path: '/tmp/i17c-time-zone.png' })
+  })
 })

@@ -5,26 +5,28 @@ import { pageRoutes, seedStorage, usePhone } from './browser'
 const phone = usePhone()
 const { ctl } = phone
 
+/** A signed-in user with the given devices, the app started and the personal tab open. */
+async function signedIn(userId: number, devices: Record<string, unknown>[]) {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId, phoneNumber: `1380000${userId}`, nickname: 'Mia', devices })) as {
+    user: Record<string, unknown>
+    devices: { uuid: string }[]
+  }
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+  await page.locator('#kz-splash').waitFor({ state: 'detached' })
+  await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="my"]').click()
+  return { page, uuids: seeded.devices.map((d) => d.uuid) }
+}
+
 describe('personal tab', () => {
   it('a signed-in user with two devices sees them, opens one, unbinds it and the list shrinks', async () => {
-    const seeded = (await ctl('POST', '/seed/user', {
-      deployment: 'domestic',
-      userId: 7301,
-      phoneNumber: '13800007301',
-      nickname: 'Mia',
-      devices: [
-        { productKey: 'toy14-cn', deviceName: 'Bear' },
-        { productKey: 'clock-cn', deviceName: 'Kitchen clock' },
-      ],
-    })) as { user: Record<string, unknown>; devices: { uuid: string }[] }
-    const [toy, clock] = seeded.devices.map((d) => d.uuid)
-    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-    const page = await phone.ctx.newPage()
-    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
-    await page.goto(`${inject('appUrl')}/?runtime=android`)
-    await page.locator('#kz-splash').waitFor({ state: 'detached' })
-
-    await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="my"]').click()
+    const { page, uuids } = await signedIn(7301, [
+      { productKey: 'toy14-cn', deviceName: 'Bear' },
+      { productKey: 'clock-cn', deviceName: 'Kitchen clock' },
+    ])
+    const [toy, clock] = uuids
     const my = page.locator('.kz-page:visible [data-testid="my-page"]')
     await expect.poll(() => my.locator('[data-testid="device-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-uuid')))).toEqual([toy, clock])
     await expect.poll(() => my.locator('[data-testid="my-name"]').textContent()).toBe('Mia')
@@ -43,5 +45,69 @@ describe('personal tab', () => {
     await expect.poll(() => my.locator('[data-testid="device-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-uuid')))).toEqual([clock])
     const requests = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/unbind')}`)) as { body: Record<string, unknown> }[]
     expect(requests.map((r) => r.body)).toEqual([{ uuid: toy, userId: 7301 }])
+  })
+})
+
+describe('personal roads', () => {
+  const storage = (page: import('playwright-core').Page) =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kz:')).map((k) => k.slice(3)).sort())
+
+  it('signing out in the user centre leaves only the kept keys, no current device among them', async () => {
+    const { page, uuids } = await signedIn(7302, [{ productKey: 'clock-cn', deviceName: 'Kitchen clock' }])
+    await expect.poll(async () => (await storage(page)).includes('curDevice')).toBe(true)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kz:curDevice') ?? 'null'))).toBe(uuids[0])
+
+    await page.locator('.kz-page:visible [data-testid="setting-list"] [data-type="privacy"]').click()
+    const privacy = page.locator('.kz-page:visible [data-testid="privacy-page"]')
+    // In China mode the feedback row follows the two buttons.
+    const feedback = (await privacy.getByTestId('feedback-row').boundingBox())!
+    const signOut = (await privacy.getByTestId('sign-out').boundingBox())!
+    expect(feedback.y).toBeGreaterThan(signOut.y + signOut.height)
+    await page.screenshot({ path: '/tmp/i17c-privacy.png' })
+    await privacy.locator('[data-testid="sign-out"]').click()
+    await privacy.locator('[data-testid="dialogue-confirm"]').click()
+    await page.locator('.kz-page:visible [data-testid="code-login-page"]').waitFor()
+    expect(await pageRoutes(page)).toEqual(['src/pages/login/codeLoginPage'])
+    // The device refresh and the link's end have run by now (the app's broker client is gone); neither wrote anything back.
+    const appClients = async () => ((await ctl('GET', '/broker/clients')) as string[]).filter((id) => !id.startsWith('dev_'))
+    await expect.poll(appClients).toEqual([])
+    expect(await storage(page)).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
+  })
+
+  it('renaming keeps a longer current name whole; typing is held to ten characters, an emoji counting once', async () => {
+    const { page, uuids } = await signedIn(7303, [{ productKey: 'clock-cn', deviceName: 'Living room clock' }])
+    const my = page.locator('.kz-page:visible [data-testid="my-page"]')
+    await my.locator(`[data-uuid="${uuids[0]}"]`).click()
+    const detail = page.locator('.kz-page:visible [data-testid="device-detail"]')
+    await detail.locator('[data-testid="detail-rename"]').click()
+    const namePage = page.locator('.kz-page:visible [data-testid="device-name-page"]')
+    const input = namePage.locator('[data-testid="device-name-input"]')
+    const count = namePage.locator('[data-testid="device-name-count"]')
+    await expect.poll(() => input.inputValue()).toBe('Living room clock')
+    expect(await count.textContent()).toBe('17/10')
+    await input.press('End')
+    await page.keyboard.type('!')
+    expect(await input.inputValue()).toBe('Living room clock')
+
+    // Done with the whole name saves it whole.
+    await namePage.locator('[data-testid="device-name-done"]').click()
+    await detail.waitFor()
+    await expect.poll(() => detail.locator('[data-testid="detail-name"]').textContent()).toBe('Living room clock')
+    const saves = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/extra-info')}`)) as { method: string; body: Record<string, unknown> }[]
+    expect(saves.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ uuid: uuids[0], deviceName: 'Living room clock' }])
+
+    await detail.locator('[data-testid="detail-rename"]').click()
+    await namePage.waitFor()
+    await namePage.locator('[data-testid="device-name-clear"]').click()
+    await input.pressSequentially('Bear 🧸🧸🧸🧸🧸🐻')
+    expect([await input.inputValue(), await count.textContent()]).toEqual(['Bear 🧸🧸🧸🧸🧸', '10/10'])
+    await page.screenshot({ path: '/tmp/i17c-device-name.png' })
+    await input.fill('   ')
+    await namePage.locator('[data-testid="device-name-done"]').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe('Please enter a device name')
+    await input.fill('Bear 🧸')
+    await namePage.locator('[data-testid="device-name-done"]').click()
+    await detail.waitFor()
+    await expect.poll(() => detail.locator('[data-testid="detail-name"]').textContent()).toBe('Bear 🧸')
   })
 })

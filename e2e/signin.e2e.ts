@@ -348,7 +348,7 @@ describe('password sign-in and several accounts', () => {
     expect(await field(page, 'phone-input').inputValue()).toBe(A.phoneNumber)
     await expect.poll(() => tipText(page)).toBe(await text(page, 'tipMessage.emailNotRegistered'))
     const s = await storage(page)
-    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'curDevice', 'groupIndex', 'lang'])
+    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
     expect((s.accountGroup as { userId: number }[]).map((a) => a.userId)).toEqual([9902])
     await ctx.close()
   })
@@ -370,7 +370,7 @@ describe('password sign-in and several accounts', () => {
     await asked(page, 'reLaunch', 'src/pages/login/codeLoginPage')
     await shown(page, 'code-login-page').waitFor()
     const s = await storage(page)
-    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'curDevice', 'groupIndex', 'lang'])
+    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
     expect((s.accountGroup as { userId: number }[]).map((a) => a.userId)).toEqual([9901])
 
     // A signs in again: its group comes back without the cancelled B
@@ -392,8 +392,8 @@ describe('password sign-in and several accounts', () => {
     await asked(page, 'reLaunch', 'src/pages/login/codeLoginPage')
     await shown(page, 'code-login-page').waitFor()
     const s = await storage(page)
-    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'curDevice', 'groupIndex', 'lang'])
-    expect([s.appUsed, s.lang, s.groupIndex, s.curDevice]).toEqual([true, 'zh', 1, ''])
+    expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
+    expect([s.appUsed, s.lang, s.groupIndex]).toEqual([true, 'zh', 1])
     expect((s.accountGroup as { userId: number }[]).map((a) => a.userId)).toEqual([9901, 9902])
     await ctx.close()
   })

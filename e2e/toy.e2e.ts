@@ -89,6 +89,21 @@ describe('toy companion', () => {
     const sockets = (await ctl('GET', '/chat/sockets')) as { path: string; query: Record<string, string> }[]
     expect(sockets[0]).toMatchObject({ path: '/api/v1/aiui', query: { from: 'app', accessToken: '', character: '', vcn: 'bear_vcn', ttsPlatform: 'xf' } })
   })
+
+  it('on the clock tab an analysed message opens its conversation, and the close mark closes it', async () => {
+    const { page } = await signedInWithToy()
+    const home = page.locator('.kz-page:visible [data-testid="toy-home"]')
+    await home.locator('.th__topic-head').first().click({ timeout: 15000 })
+    await home.locator('[data-testid="topic-item"]').first().click()
+    const popup = page.getByTestId('talk-popup')
+    await popup.waitFor()
+    await expect.poll(() => popup.locator('[data-testid="talk-item"]').count()).toBeGreaterThan(0)
+    await page.getByTestId('talk-mark').waitFor()
+    await page.screenshot({ path: '/tmp/i17c-talk-popup.png' })
+    // A real tap: it fails when the title lies over the close mark.
+    await page.getByTestId('talk-close').tap({ timeout: 5000 })
+    await popup.waitFor({ state: 'detached' })
+  })
 })
 
 describe('role chat while the chat service is slow to answer the connection', () => {

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { Logger } from '@kit/Logger'
-import { clearTimeout, getStorageSync, setStorageSync, setTimeout, type TimerId } from '@/platform'
+import { clearTimeout, getStorageSync, removeStorageSync, setStorageSync, setTimeout, type TimerId } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { deviceLink } from './deviceLink'
@@ -69,9 +69,12 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     return false
   }
 
+  // No user or no device: nothing to remember, so no current device is written back either
+  // (a sign-out has just cleared storage and must leave it so).
   function clearDevices() {
     list.value = []
-    switchDevice('')
+    currrentUuid.value = ''
+    removeStorageSync('curDevice')
     deviceLink.end()
   }
 

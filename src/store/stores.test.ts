@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../test/cloud'
-import { getStorageSync, setStorageSync } from '@/platform'
+import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
 import { httpClient } from '@/library/net/http'
 import { provideDeviceLink } from './deviceLink'
@@ -98,7 +98,9 @@ describe('deviceInfo.updateDeviceList', () => {
     store.list = [device('A1')]
     store.switchDevice('A1')
     await expect(store.updateDeviceList()).resolves.toBe(false)
-    expect([store.list.length, store.curUuid, getStorageSync('curDevice')]).toEqual([0, '', ''])
+    expect([store.list.length, store.curUuid]).toEqual([0, ''])
+    // Nothing is written back: the key is gone, not stored as an empty text.
+    expect(getStorageInfoSync().keys).not.toContain('curDevice')
     expect(link.end).toHaveBeenCalledWith(undefined)
   })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { getStorageInfoSync } from '@/platform/storage'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { defineRoutes, navigationLog, parseUrl } from '@/platform/router'
@@ -175,7 +176,7 @@ describe('archive and restore', () => {
 })
 
 describe('signOutToLogin', () => {
-  it('keeps only appUsed, lang, the archive and its counter (and the emptied current device)', async () => {
+  it('keeps only appUsed, lang, the archive and its counter; the device refresh after it writes nothing back', async () => {
     for (const [k, v] of Object.entries({
       lang: 'ja',
       userInfo: JSON.stringify(A),
@@ -192,14 +193,14 @@ describe('signOutToLogin', () => {
     })) setStorageSync(k, v)
     saveLocalAccount(A)
     signOutToLogin({ type: 'China', value: A.phoneNumber as string })
-    await vi.waitFor(() => expect(getStorageSync('curDevice')).toBe(''))
-    expect(getStorageInfoSync().keys.sort()).toEqual(['accountGroup', 'appUsed', 'curDevice', 'groupIndex', 'lang'])
+    await vi.waitFor(() => expect(navigationLog.length).toBe(1))
+    await flushPromises()
+    expect(getStorageInfoSync().keys.sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
     expect(getStorageSync('appUsed')).toBe(true)
     expect(getStorageSync('lang')).toBe('ja')
     expect(ids(getAccountGroups())).toEqual([1])
     expect(useDeviceInfoStore().deviceList).toEqual([])
     expect(mqtt.end).toHaveBeenCalled()
-    await vi.waitFor(() => expect(navigationLog.length).toBe(1))
     const { route, options } = parseUrl(navigationLog[0].url)
     expect([navigationLog[0].op, route, options]).toEqual(['reLaunch', 'src/pages/login/codeLoginPage', { type: 'China', value: '13800000001' }])
   })

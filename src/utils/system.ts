@@ -70,4 +70,9 @@ export function rpxToCss(length: string | number): string {
   return text.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * 100cqw / 750)`)
 }
 
+/** The height of the title bar `TopNavBar` draws (status bar plus `units` layout units), as CSS. */
+export function titleBarHeight(units = 88): string {
+  return `calc(${getSystemInfoSync().statusBarHeight ?? 0}px + ${rpxToCss(units)})`
+}
+
 readNavigationBarInfo()

@@ -128,6 +128,23 @@ describe('editClockPage', () => {
     expect(w.find('[data-testid="kind-custom"]').classes()).toContain('ed__kind--locked')
   })
 
+  it('a title of blanks only is refused with the name tip; 32 characters are taken, an emoji counting once', async () => {
+    const { w, save } = await open()
+    await w.find('[data-testid="row-title"]').trigger('click')
+    const input = w.find<HTMLInputElement>('[data-testid="title-input"]')
+    await input.setValue('  ')
+    await w.find('[data-testid="title-ok"]').trigger('click')
+    expect(feedback.toast.title).toBe(t('clock.editClock.titlePlaceHolder'))
+    expect(w.find('[data-testid="edit-clock-popup"]').exists()).toBe(true)
+
+    const long = '⏰'.repeat(32)
+    await input.setValue(long + '⏰')
+    expect(input.element.value).toBe(long)
+    await w.find('[data-testid="title-ok"]').trigger('click')
+    await save()
+    expect(requests('/app/alarm/create').at(-1)!.body).toMatchObject({ title: long })
+  })
+
   it('a new alarm opens the ringtone popup on ringtone 1; a confirmed name and duration are applied', async () => {
     const { w, save } = await open()
     await w.find('[data-testid="row-ringtone"]').trigger('click')

@@ -83,12 +83,15 @@ describe('pomodoro editor', () => {
 })
 
 describe('focus slider', () => {
-  it('a drag that ends nearer 50 than 45 snaps to 50 and emits it 150 ms after the last movement', async () => {
+  function atFive() {
     vi.useFakeTimers()
     const w = mount(TomatoTimeSlider)
     w.vm.setValue(5)
-    const step = (getSystemInfoSync().windowWidth || 375) / 5
-    const area = w.find('.ts__area')
+    return { w, step: (getSystemInfoSync().windowWidth || 375) / 5, area: w.find('.ts__area') }
+  }
+
+  it('a drag that ends nearer 50 than 45 snaps to 50 and emits it 150 ms after the last movement', async () => {
+    const { w, step, area } = atFive()
     await area.trigger('pointerdown', { pointerId: 1, clientX: 1000 })
     await area.trigger('pointermove', { pointerId: 1, clientX: 1000 - 8.6 * step })
     await area.trigger('pointerup', { pointerId: 1, clientX: 1000 - 8.6 * step })
@@ -96,6 +99,25 @@ describe('focus slider', () => {
     expect(w.emitted('change')).toBeUndefined()
     vi.advanceTimersByTime(1)
     expect(w.emitted('change')).toEqual([[50]])
+  })
+
+  it.each([
+    ['lifted at once, glides on past 20', 0, (v: number) => v > 20],
+    ['lifted after resting, stays at 20', 400, (v: number) => v === 20],
+  ])('a quick drag of three steps %s and reports one change', async (_name, restMs, settled) => {
+    const { w, step, area } = atFive()
+    await area.trigger('pointerdown', { pointerId: 1, clientX: 1000 })
+    vi.advanceTimersByTime(16)
+    await area.trigger('pointermove', { pointerId: 1, clientX: 1000 - 3 * step })
+    vi.advanceTimersByTime(restMs)
+    await area.trigger('pointerup', { pointerId: 1, clientX: 1000 - 3 * step })
+    await w.find('[data-minutes="20"]').trigger('click')
+    vi.advanceTimersByTime(5000)
+    const emitted = (w.emitted('change') ?? []).map(([v]) => v as number)
+    expect(emitted).toHaveLength(1)
+    expect(settled(emitted[0])).toBe(true)
+    await w.vm.$nextTick()
+    expect(w.find('[data-testid="tomato-slider"]').attributes('data-value')).toBe(String(emitted[0]))
   })
 
   it('a tap on a value reaches the host as a change; setValue emits nothing', async () => {

@@ -1,5 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakePage, useCatalogues } from '../../../test/components'
 import { useLocalCloud } from '../../../test/cloud'
 import { install as installAccounts } from '../../../local-cloud/features/accounts'
 import type { SeedFeature } from '../../../local-cloud/index'
@@ -14,6 +16,7 @@ import type { UserRecord } from '@/store/types'
 const mqtt = vi.hoisted(() => ({ end: vi.fn(), startMqtt: vi.fn(), getCharge: vi.fn() }))
 vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: mqtt }))
 const { afterRegionSaved, checkAccountCancelled, saveNickname, saveRegion, switchToAccount } = await import('./accountFlows')
+const ChangeNickname = (await import('./changeNickname.vue')).default
 
 const { cloud } = useLocalCloud()
 beforeAll(() => {
@@ -93,6 +96,30 @@ describe('profile saves', () => {
     await navigateTo({ url: '/src/pages/my/changeRegion' })
     await afterRegionSaved()
     expect(asked().at(-1)).toEqual({ op: 'switchTab', route: 'src/pages/my/index', options: {} })
+  })
+})
+
+describe('nickname page', () => {
+  it('presets a longer nickname whole, counts an emoji once, and refuses blanks only with the placeholder tip', async () => {
+    useCatalogues('en')
+    const long = 'Captain of the little bears'
+    await signedIn({ ...ME, nickname: long })
+    const w = mount(ChangeNickname, { global: { provide: fakePage('src/pages/my/changeNickname').provide, stubs: { TopNavBar: true } }, attachTo: document.body })
+    const input = w.get<HTMLInputElement>('[data-testid="nickname-input"]')
+    const count = () => w.get('[data-testid="nickname-count"]').text()
+    expect([input.element.value, count()]).toEqual([long, '27/20'])
+
+    await input.setValue('🐻'.repeat(20))
+    expect(count()).toBe('20/20')
+    await input.setValue('🐻'.repeat(20) + '!')
+    expect(input.element.value).toBe('🐻'.repeat(20))
+
+    await input.setValue('   ')
+    await w.get('[data-testid="nickname-confirm"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="global-tip"]').text()).toBe('Enter a nickname')
+    expect(cloud().control.requests({ path: '/app/account/profile/update' })).toEqual([])
+    w.unmount()
   })
 })
 

@@ -57,7 +57,7 @@ async function open(page: Component, route: string, query: Record<string, string
   await flushPromises()
   await vi.waitFor(() => expect(cloud().control.requests({}).length).toBeGreaterThan(before))
   await flushPromises()
-  return { wrapper, unload: () => p.ctx.hooks.unload.forEach((fn) => fn()) }
+  return { wrapper, show: p.show, unload: () => p.ctx.hooks.unload.forEach((fn) => fn()) }
 }
 const msg = (src: string, cmd: string, body: unknown) => ({ head: { src, cmd }, body })
 
@@ -190,6 +190,24 @@ describe('firmware page', () => {
   })
 
   it.each([
+    ['refused', { kind: 'code' as const, code: 500 }],
+    ['lost in transport', { kind: 'drop' as const }],
+  ])('a version check %s shows no version, notes or upgrade button until a later check succeeds', async (_what, reply) => {
+    const uuid = await device('clock-cn', { fullVersion: '1.4.0', newVersion: '1.5.0', updateContent: 'Fixes' })
+    cloud().control.setFault({ path: '/app/device/version/get', reply, times: 1 })
+    const { wrapper: w, show } = await open(Ota, 'src/pages/my/ota', { uuid })
+    await flushPromises()
+    const shown = () => ['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content'].filter((id) => w.find(`[data-testid="${id}"]`).exists())
+    expect(shown()).toEqual([])
+    expect(w.text()).not.toMatch(/\d+\.\d+\.\d+/)
+
+    show()
+    await vi.waitFor(() => expect(shown()).toEqual(['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content']))
+    expect(w.get('[data-testid="ota-current-version"]').text()).toBe('1.4.0')
+    w.unmount()
+  }, 15000)
+
+  it.each([
     ['no new version left: success', '', ['/src/pages/my/upgradeSuccess']],
     ['a new version still offered: keeps waiting', '9.9.9', []],
   ])('a heartbeat after the start with %s', async (_name, newVersion, want) => {
@@ -208,31 +226,61 @@ describe('firmware page', () => {
 })
 
 describe('device name page', () => {
-  it('presets the name, takes at most 10 characters, saves and refreshes the list', async () => {
-    const uuid = await device('clock-cn', { deviceName: 'Kitchen' })
+  function page(uuid: string, deviceName: string) {
     const store = useDeviceInfoStore()
-    vi.spyOn(store, 'getDeviceItem').mockReturnValue({ uuid, deviceName: 'Kitchen' } as never)
+    vi.spyOn(store, 'getDeviceItem').mockReturnValue({ uuid, deviceName } as never)
     const refresh = vi.spyOn(store, 'updateDeviceList').mockResolvedValue(false)
     const p = fakePage('src/pages/my/deviceName', { uuid })
     const w = mount(DeviceName, { global: { provide: p.provide, stubs: { TopNavBar: true } } })
     const input = w.get<HTMLInputElement>('[data-testid="device-name-input"]')
+    const count = () => w.get('[data-testid="device-name-count"]').text()
+    const done = () => w.get('[data-testid="device-name-done"]').trigger('click')
+    return { w, input, count, done, refresh }
+  }
+
+  it('presets the name, takes at most 10 characters, saves and refreshes the list', async () => {
+    const uuid = await device('clock-cn', { deviceName: 'Kitchen' })
+    const { w, input, count, done, refresh } = page(uuid, 'Kitchen')
     expect(input.element.value).toBe('Kitchen')
-    expect(input.attributes('maxlength')).toBe('10')
 
     await w.get('[data-testid="device-name-clear"]').trigger('click')
-    expect(w.get('[data-testid="device-name-count"]').text()).toBe('0/10')
-    await w.get('[data-testid="device-name-done"]').trigger('click')
+    expect(count()).toBe('0/10')
+    await done()
     expect(feedback.toast.title).toBe('Please enter a device name')
 
     await input.setValue('Bedroom 12')
-    expect(w.get('[data-testid="device-name-count"]').text()).toBe('10/10')
-    await w.get('[data-testid="device-name-done"]').trigger('click')
+    expect(count()).toBe('10/10')
+    await input.setValue('Bedroom 123')
+    expect([input.element.value, count()]).toEqual(['Bedroom 12', '10/10'])
+    await done()
     await vi.waitFor(() => expect(refresh).toHaveBeenCalled())
     expect((await getDeviceExtraInfo(uuid)).data).toMatchObject({ deviceName: 'Bedroom 12' })
 
     cloud().control.setFault({ path: '/app/device/extra-info', method: 'POST', reply: { kind: 'code', code: 500 }, times: 1 })
-    await w.get('[data-testid="device-name-done"]').trigger('click')
+    await done()
     await vi.waitFor(() => expect(feedback.toast.title).toBe('Failed to rename the device'))
+    expect(refresh).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('keeps a longer current name whole, counts an emoji once and never cuts one; blanks only are refused', async () => {
+    const uuid = await device('clock-cn', { deviceName: 'Living room clock' })
+    const { w, input, count, done, refresh } = page(uuid, 'Living room clock')
+    expect([input.element.value, count()]).toEqual(['Living room clock', '17/10'])
+    await done()
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1))
+    const saves = cloud().control.requests({ path: '/app/device/extra-info' }).filter((r) => r.method === 'POST')
+    expect(saves.map((r) => r.body)).toEqual([{ uuid, deviceName: 'Living room clock' }])
+
+    await input.setValue('Bear 🧸🧸🧸🧸🧸')
+    expect(count()).toBe('10/10')
+    await input.setValue('Bear 🧸🧸🧸🧸🧸👨‍👩‍👧')
+    expect(input.element.value).toBe('Bear 🧸🧸🧸🧸🧸')
+
+    feedback.toast.title = ''
+    await input.setValue('   ')
+    await done()
+    expect(feedback.toast.title).toBe('Please enter a device name')
     expect(refresh).toHaveBeenCalledTimes(1)
     w.unmount()
   })

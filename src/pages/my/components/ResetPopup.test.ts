@@ -170,6 +170,29 @@ describe('ResetPopup', () => {
     expect(cleared).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['its cancel button', 'reset-cancel'],
+    ['a mask tap', 'popup-mask'],
+  ])('closing by %s hides every view once the popup is gone', async (_how, id) => {
+    const p = popup()
+    p.api.open()
+    await p.settle()
+    expect(p.view()).toBe('confirm')
+    await p.tap(id)
+    await p.settle(200)
+    expect([p.w.find('[data-testid="reset-popup"]').exists(), (p.w.vm as unknown as { view: string }).view]).toEqual([false, ''])
+  })
+
+  it('a progress message of unknown status hides every view; the watchdog still ends the reset', async () => {
+    const p = popup()
+    await started(p)
+    await p.progress(7)
+    expect(p.view()).toBe('')
+    expect(cleared).not.toHaveBeenCalled()
+    await p.settle(60000)
+    expect(p.view()).toBe('failed')
+  })
+
   it('after the page unloads, progress and the watchdog are gone', async () => {
     const p = popup()
     await started(p)
