@@ -83,8 +83,8 @@ export function faultProblem(f: unknown): string | undefined {
   if (!r || typeof r !== 'object') return 'reply missing'
   if (r.kind === 'code') return typeof r.code === 'number' ? undefined : 'code must be a number'
   if (r.kind === 'status') return Number.isInteger(r.status) && (r.status as number) >= 200 && (r.status as number) <= 599 ? undefined : 'status must be 200..599'
-  if (r.kind === 'delay') return typeof r.ms === 'number' && r.ms >= 0 ? undefined : 'ms must be a number'
-  if (r.kind === 'drop') return undefined
+  if (r.kind === 'delay' || r.kind === 'applyThenDelay') return typeof r.ms === 'number' && r.ms >= 0 ? undefined : 'ms must be a number'
+  if (r.kind === 'drop' || r.kind === 'applyThenDrop') return undefined
   return 'unknown reply kind'
 }
 

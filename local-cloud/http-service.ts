@@ -48,6 +48,9 @@ export type FaultReply =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
+  // The route runs and its change stays; only the reply comes late or never.
+  | { kind: 'applyThenDelay'; ms: number }
+  | { kind: 'applyThenDrop' }
 
 export interface ServiceApi {
   readonly name: string
@@ -246,6 +249,8 @@ export class HttpService implements BackendApi {
     if (!handler) return send(res, 404, { code: 404, msg: 'not found' })
     try {
       const out = await handler(info)
+      if (fault?.kind === 'applyThenDrop') return void req.socket.destroy()
+      if (fault?.kind === 'applyThenDelay') await this.sleep(fault.ms)
       if (out instanceof HttpReply) send(res, out.status, out.body, out.headers)
       else send(res, 200, out ?? null)
     } catch (err) {

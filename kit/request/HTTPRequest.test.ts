@@ -99,6 +99,23 @@ describe('HTTPRequest', () => {
     expect(calls).toHaveLength(3)
   })
 
+  it.each([
+    ['a write', 1, { write: true }],
+    ['a write marked by a middleware', 1, { mark: true }],
+    ['a read sent with POST', 3, { write: false }],
+  ])('after time-outs %s is sent %i time(s) in all', async (_name, sent, opts) => {
+    const client = new HTTPRequest({}).requestUse((ctx, next) => {
+      if (ctx.mark) ctx.write = true
+      return next()
+    })
+    script = [1, 2, 3].map(() => ({ ok: false as const, errMsg: 'request:fail timeout' }))
+    const p = client.POST({ path: 'http://h.test/', ...opts })
+    p.catch(() => undefined)
+    await vi.runAllTimersAsync()
+    await expect(p).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(calls).toHaveLength(sent)
+  })
+
   it('runs request middleware in order around the transport and response middleware over the reply', async () => {
     const client = new HTTPRequest({})
     const order: string[] = []

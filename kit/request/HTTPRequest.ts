@@ -19,6 +19,11 @@ export interface RequestOptions {
   filePath?: string
   formData?: Record<string, unknown>
   reqKey?: string
+  /**
+   * The request changes something on the peer. It is sent once: a time-out or a lost reply may
+   * come after the peer applied it, so the failure is passed on at once instead of sending again.
+   */
+  write?: boolean
   onProgressUpdate?: (p: ProgressInfo) => void
   method?: HttpMethod
   url?: string
@@ -41,7 +46,7 @@ const CONTENT: Record<Operation, { method: HttpMethod; type: string }> = {
   UPLOAD: { method: 'POST', type: MULTIPART },
 }
 
-// Pause between attempts and the number of attempts of a request whose transport fails.
+// Pause between attempts and the number of attempts of a read whose transport fails.
 const RETRY_PAUSE = 500
 const RETRY_TIMES = 3
 
@@ -84,7 +89,7 @@ export class RequestCore {
     options.url = validURL(options.path) ? options.path : (options.baseURL ?? '') + options.path
 
     const upload = op === 'UPLOAD'
-    const transport = (o: RequestOptions) => asyncRetry(() => this.attempt(upload, o), RETRY_PAUSE, RETRY_TIMES)
+    const transport = (o: RequestOptions) => (o.write ? this.attempt(upload, o) : asyncRetry(() => this.attempt(upload, o), RETRY_PAUSE, RETRY_TIMES))
     const response = await compose(this.requestMiddleware, transport)(options)
     if (this.responseMiddleware.length === 0) this.responseMiddleware.push((res) => res.data)
     return compose<PlatformResponse, unknown>(this.responseMiddleware, async (res) => res.data)(response)

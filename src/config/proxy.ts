@@ -49,6 +49,76 @@ const PATHS = {
 } as const
 
 export type ProxyKey = keyof typeof PATHS
+
+/** What a request to an endpoint does: only reads, or changes something on the backend. */
+export type Access = 'read' | 'write'
+
+// Declared per endpoint, and per method where one path serves both. The HTTP client sends a write
+// once: after a time-out it may already be applied, so it is never sent blindly again.
+const ACCESS: Record<ProxyKey, Access | Readonly<Record<string, Access>>> = {
+  login: 'write',
+  resetPwd: 'write',
+  updateEmailPwd: 'write',
+  updatePwd: 'write',
+  verifyCode: 'write',
+  getRingtone: 'read',
+  getAlarmList: 'read',
+  addAlarm: 'write',
+  updateAlarm: 'write',
+  deleteAlarm: 'write',
+  getTomatoClocks: 'read',
+  updateTomatoClocks: 'write',
+  bindDevice: 'write',
+  productInfo: 'read',
+  deviceExtraInfo: { GET: 'read', POST: 'write' },
+  unbindDevice: 'write',
+  resetDevice: 'write',
+  getDefaultBin: 'read',
+  checkDeviceOTA: 'read',
+  getDeviceList: 'read',
+  checkAppVersion: 'read',
+  getNetworkFlag: 'read',
+  getNetworkAudio: 'read',
+  getActiveStatus: 'read',
+  updateToyRole: 'write',
+  updateToyLanguage: 'write',
+  getToyList: 'read',
+  getProgress: { GET: 'read', DELETE: 'write' },
+  smsCode: 'write',
+  loginRegister: 'write',
+  codeEnable: 'read',
+  deleteAccounts: 'write',
+  logoutAccounts: 'write',
+  feedback: 'write',
+  getVoiceList: 'read',
+  addVirtualPerson: 'write',
+  deleteVirtualPerson: 'write',
+  updateVirtualPerson: 'write',
+  uploadAvatar: 'write',
+  editUserInfo: 'write',
+  // The chat service's queries are POSTs that only read.
+  getChatList: 'read',
+  getChatAnalysis: 'read',
+  getProductInfo: 'read',
+  getCurVadEnv: 'read',
+  switchVadEnv: 'write',
+}
+
+/**
+ * Whether a request to a full address of either table writes. Addresses are matched by path, so
+ * one built before an environment change still counts; an address of neither table counts as a
+ * write unless its caller says otherwise.
+ */
+export function isWriteRequest(url: string, method: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]
+  let found: ProxyKey | undefined
+  for (const key of Object.keys(PATHS) as ProxyKey[]) {
+    if (path.endsWith(PATHS[key]) && (!found || PATHS[key].length > PATHS[found].length)) found = key
+  }
+  if (!found) return true
+  const access = ACCESS[found]
+  return (typeof access === 'string' ? access : (access[method.toUpperCase()] ?? 'write')) === 'write'
+}
 export const KZ_PROXY_PATHS: Readonly<Record<ProxyKey, string>> = PATHS
 
 const GPT_PATHS = { getChatList: PATHS.getChatList, getChatAnalysis: PATHS.getChatAnalysis } as const

@@ -28,6 +28,19 @@ export interface Ringtone {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const whole = (v: unknown, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max
+
+// The fields by which a re-read list shows that a change was applied.
+const COMPARED = ['title', 'hour', 'minute', 'repeat', 'enable', 'mode', 'soundId', 'ringDuration'] as const
+
+/** A stored alarm as the clock takes it: an id (the edited one, when editing), its time and repeat. */
+function isSavedAlarm(v: unknown, sent: AlarmRecord): v is AlarmRecord {
+  if (!isRecord(v)) return false
+  const id = v.id
+  if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) return false
+  if (sent.id !== undefined && String(id) !== String(sent.id)) return false
+  return whole(v.hour, 23) && whole(v.minute, 59) && whole(v.repeat, 127)
+}
 
 // The current device's alarms as the backend keeps them, decorated for display. Only this store
 // calls the alarm endpoints; the pages send the device commands with the backend's copy.
@@ -82,22 +95,47 @@ export const useClockStore = defineStore('clock', () => {
     getClockList().catch((err: unknown) => log.ERROR('alarm list refresh failed', err instanceof Error ? err.message : err))
   }
 
-  /** Saves through one endpoint; gives the backend's copy of the alarm, or false when refused. */
+  /**
+   * Saves through one endpoint; gives the backend's copy of the alarm, or false when refused or
+   * when the reply carries no alarm record. When no reply came, the list is read again: a change
+   * found there counts as saved; otherwise the transport error is passed on.
+   */
   async function save(path: string, record: AlarmRecord): Promise<AlarmRecord | false> {
     const uuid = currentUuid()
     if (!uuid) return false
     const body: AlarmRecord = { uuid, ...record }
     if (!body.uuid) body.uuid = uuid
-    const reply = await httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true })
+    const known = new Set(clockList.value.map((a) => String(a.id)))
+    let reply: BackendReply<unknown>
+    try {
+      reply = await httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true })
+    } catch (err) {
+      const found = await findSaved(body, known).catch(() => undefined)
+      if (!found) throw err
+      log.INFO('alarm change found in the list after a lost reply', found.id)
+      return found
+    }
     if (reply?.code !== 0) {
       log.INFO('alarm change refused', reply?.code)
       return false
     }
+    if (!isSavedAlarm(reply.data, body)) {
+      log.ERROR('alarm change answered without an alarm record, taken as refused')
+      refreshLater()
+      return false
+    }
     refreshLater()
-    if (isRecord(reply.data)) return reply.data as AlarmRecord
-    // Accepted without a copy: the device gets what was saved.
-    log.INFO('alarm change accepted without a copy')
-    return body
+    return reply.data
+  }
+
+  // The edited alarm, or for an addition an alarm not listed before, holding every field sent.
+  async function findSaved(body: AlarmRecord, known: Set<string>): Promise<AlarmRecord | undefined> {
+    await getClockList()
+    const same = (a: AlarmRecord) => COMPARED.every((k) => body[k] === undefined || a[k] === body[k])
+    const entry = clockList.value.find((a) => (body.id !== undefined ? String(a.id) === String(body.id) : !known.has(String(a.id))) && same(a))
+    if (!entry) return undefined
+    const { timeShow: _t, repeatShow: _r, selectedValueList: _s, nextRing: _n, type: _ty, intent: _i, description: _d, ...stored } = entry
+    return stored as AlarmRecord
   }
 
   const addClock = (record: AlarmRecord) => save(KZ_PROXY.addAlarm, record)

@@ -198,7 +198,8 @@ export class ApManagerService {
   /** A JSON object from the device, or undefined for no usable answer (the HTTP status is not looked at). */
   private async toDevice(method: 'GET' | 'POST', data: unknown, showLoad: boolean, rethrow = false): Promise<Record<string, unknown> | undefined> {
     try {
-      const options = { path: this.apPath, data, showLoad, timeout: DEVICE_TIMEOUT }
+      // The device takes the same list query or credentials again harmlessly: its calls keep their attempts.
+      const options = { path: this.apPath, data, showLoad, timeout: DEVICE_TIMEOUT, write: false }
       const body: unknown = method === 'GET' ? await httpClient.GET(options) : await httpClient.POST(options)
       if (isRecord(body)) return body
       if (body !== '' && body !== undefined && body !== null) log.ERROR('设备回复不是 JSON 对象 / device reply is no JSON object', typeof body)

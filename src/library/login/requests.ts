@@ -23,14 +23,17 @@ export interface CodeEnableData {
 }
 
 type Body = Record<string, unknown>
-const post = <T = unknown>(path: string, data: Body) => httpClient.POST<BackendReply<T>>({ path, data, showLoad: true })
+/** `write: false` marks a request to a writing endpoint that changes nothing (the account probe). */
+type Access = { write?: boolean }
+const post = <T = unknown>(path: string, data: Body, access: Access = {}) => httpClient.POST<BackendReply<T>>({ path, data, showLoad: true, ...access })
 
 export const codeEnable = (body: Body = {}) => httpClient.GET<BackendReply<CodeEnableData>>({ path: KZ_PROXY.codeEnable, data: body, showLoad: true })
 export const smsCode = (body: { phoneNumber: string; type: number }) => post(KZ_PROXY.smsCode, body)
 export const verifyCode = (body: { email: string; type: number }) => post(KZ_PROXY.verifyCode, body)
-export const loginRegister = (body: { phoneNumber: string; smsCode?: string; password?: string } & Partial<PhoneFields>) =>
-  post<UserRecord>(KZ_PROXY.loginRegister, body)
-export const login = (body: { email: string; loginCode?: string; password?: string } & Partial<PhoneFields>) => post<UserRecord>(KZ_PROXY.login, body)
+export const loginRegister = (body: { phoneNumber: string; smsCode?: string; password?: string } & Partial<PhoneFields>, access?: Access) =>
+  post<UserRecord>(KZ_PROXY.loginRegister, body, access)
+export const login = (body: { email: string; loginCode?: string; password?: string } & Partial<PhoneFields>, access?: Access) =>
+  post<UserRecord>(KZ_PROXY.login, body, access)
 export const updatePwd = (body: { phoneNumber: string; password: string; smsCode: string }) => post(KZ_PROXY.updatePwd, body)
 export const updateEmailPwd = (body: { email: string; password: string; loginCode: string }) => post(KZ_PROXY.updateEmailPwd, body)
 export const resetPwd = (body: { email: string; password: string; code: string }) => post(KZ_PROXY.resetPwd, body)

@@ -90,12 +90,30 @@ describe('httpClient replies', () => {
     expect(feedback.loading.visible).toBe(false)
   })
 
-  it('rejects a dropped connection after the retries with the failure record; a POST shows no toast', async () => {
-    cloud().control.setFault({ path: '/app/gone', reply: { kind: 'drop' } })
-    const err = await httpClient.POST({ path: `${backend()}/app/gone`, showLoad: true }).catch((e: unknown) => e)
+  it('rejects a dropped connection with the failure record; a POST shows no toast', async () => {
+    cloud().control.setFault({ path: '/app/alarm/batch/get', reply: { kind: 'drop' } })
+    const err = await httpClient.POST({ path: `${backend()}/app/alarm/batch/get`, showLoad: true }).catch((e: unknown) => e)
     expect(err).toMatchObject({ errMsg: expect.stringContaining('request:fail') })
-    expect(cloud().control.requests({ path: '/app/gone' })).toHaveLength(3)
     expect([feedback.loading.visible, feedback.toast.visible]).toEqual([false, false])
+  })
+
+  // A write may have been applied before its reply was lost: it is never sent a second time.
+  it.each([
+    ['a read sent with POST', 3, () => `${backend()}/app/alarm/batch/get`, 'POST', undefined],
+    ['the extra-info read', 3, () => `${backend()}/app/device/extra-info?uuid=u1`, 'GET', undefined],
+    ['a chat-service query', 3, () => `${cloud().settings.VITE_DOMESTIC_CHAT_HOST}/v1/plush_toy/chat_list`, 'POST', undefined],
+    ['a device-hotspot call', 3, () => hotspotEndpoint(), 'POST', false],
+    ['an alarm save', 1, () => `${backend()}/app/alarm/create`, 'POST', undefined],
+    ['the extra-info write', 1, () => `${backend()}/app/device/extra-info?uuid=u1`, 'POST', undefined],
+    ['the progress clearing', 1, () => `${backend()}/app/device/progress?uuid=u1&type=role`, 'DELETE', undefined],
+    ['an address of no table', 1, () => `${backend()}/app/unknown`, 'GET', undefined],
+  ] as const)('after lost replies %s is sent %i time(s)', async (_name, sent, url, method, write) => {
+    const address = url()
+    const path = new URL(address).pathname
+    cloud().control.setFault({ service: address.startsWith(hotspotEndpoint()) ? 'hotspot' : undefined, path, reply: { kind: 'drop' } })
+    const call = method === 'GET' ? httpClient.GET : method === 'DELETE' ? httpClient.DELETE : httpClient.POST
+    await expect(call({ path: address, write, timeout: 3000 })).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    expect(cloud().control.requests({ path }).filter((r) => r.method === method)).toHaveLength(sent)
   })
 
   it('tells a time-out by its errMsg', async () => {
@@ -106,12 +124,13 @@ describe('httpClient replies', () => {
     expect(isTimeout({ errMsg: 'request:fail network error' })).toBe(false)
   })
 
-  it('a failed upload toasts "tipMessage.uploadFileFailed" once, after the retries', async () => {
+  it('a failed upload toasts "tipMessage.uploadFileFailed" once, after its one attempt', async () => {
     cloud().control.setFault({ path: '/app/account/avatar/upload', reply: { kind: 'drop' } })
     const { registerLocalFile } = await import('@/platform/files')
     const filePath = registerLocalFile(new Blob(['png'], { type: 'image/png' }), 'a.png')
     const err = await httpClient.UPLOAD({ path: `${backend()}/app/account/avatar/upload`, filePath, name: 'avatar', formData: { uuid: 'u1' } }).catch((e: unknown) => e)
     expect(err).toMatchObject({ errMsg: expect.stringContaining('uploadFile:fail') })
+    expect(cloud().control.requests({ path: '/app/account/avatar/upload' })).toHaveLength(1)
     expect(feedback.toast).toMatchObject({ visible: true, title: 'Upload failed', icon: 'none' })
   })
 

@@ -3,6 +3,7 @@ import { KV } from '@kit/KV'
 import { getStorageSync, getSystemInfoSync, hideLoading, showLoading, showToast } from '@/platform'
 import { t } from '@/platform/i18n'
 import { hotspotEndpoint } from '@/config/hosts'
+import { isWriteRequest } from '@/config/proxy'
 
 /** Holds the request token under `apiToken`. */
 export const userKV = new KV('userInfo')
@@ -12,8 +13,11 @@ export const httpClient = new HTTPRequest({ baseURL: '', timeout: 5000, header: 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 // The app's headers, read when the request is built; a device's hotspot never gets the token.
+// A write, as its endpoint declares it unless the caller said, is sent only once.
 const headers: RequestMiddleware = (options, next) => {
-  const toDevice = (options.url ?? options.path).startsWith(hotspotEndpoint())
+  const url = options.url ?? options.path
+  const toDevice = url.startsWith(hotspotEndpoint())
+  options.write ??= isWriteRequest(url, options.method ?? 'GET')
   const header: Record<string, string> = {
     ...(options.header ?? {}),
     reqId: String(Date.now()),

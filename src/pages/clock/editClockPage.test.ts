@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
-import { feedback, switchTab, t } from '@/platform'
+import { feedback, hideToast, switchTab, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useClockStore } from '@/store/clock'
@@ -74,22 +74,42 @@ describe('editClockPage', () => {
     expect(vi.mocked(switchTab).mock.calls[0][0]).toMatchObject({ url: '/src/pages/clock/clockPage' })
   })
 
-  it('a refused save sends no command and still goes to the clock tab; a failed transport stays', async () => {
-    cloud().control.setFault({ path: '/app/alarm/create', reply: { kind: 'code', code: 500 }, times: 1 })
-    const { w, save } = await open()
-    await save()
-    expect(order).toEqual(['switchTab'])
-    vi.mocked(switchTab).mockClear()
-    cloud().control.setFault({ path: '/app/alarm/create', reply: { kind: 'drop' } })
+  // What the editor ends with agrees with what the backend holds, and a lost reply is never resent.
+  it.each([
+    ['refused', { kind: 'code', code: 500 }, 0],
+    ['answered with text', { kind: 'status', status: 200, body: 'oops' }, 0],
+    ['answered code 0 without an alarm', { kind: 'code', code: 0, data: { id: 'x' } }, 0],
+    ['dropped before it was applied', { kind: 'drop' }, 0],
+    ['applied, its reply lost', { kind: 'applyThenDrop' }, 1],
+    ['applied, its reply too late', { kind: 'applyThenDelay', ms: 5600 }, 1],
+  ] as const)('a new alarm %s', async (_name, reply, stored) => {
+    cloud().control.setFault({ path: '/app/alarm/create', reply, times: 1 })
+    const { w } = await open()
+    hideToast()
     await w.find('.top-nav__action').trigger('click')
-    await vi.waitFor(() => expect(requests('/app/alarm/create').length).toBeGreaterThan(1), { timeout: 15000 })
-    // The transport retries a dropped request; wait until the save has given up, so no retry
-    // outlives this test and lands in the next one.
-    await vi.waitFor(() => expect(feedback.loading.visible).toBe(false), { timeout: 15000 })
-    await flushPromises()
-    expect(vi.mocked(switchTab)).not.toHaveBeenCalled()
-    expect(mqttHandler.addAlarm).not.toHaveBeenCalled()
-  }, 20000)
+    await vi.waitFor(() => expect(stored ? vi.mocked(switchTab).mock.calls.length : feedback.toast.visible).toBeTruthy(), { timeout: 8000 })
+    expect(requests('/app/alarm/create')).toHaveLength(1)
+    const held = cloud().control.feature<{ list(u: string): { id: number; hour: number }[] }>('alarms')!.list(uuid).filter((a) => a.hour === 0)
+    expect(held).toHaveLength(stored)
+    if (stored) {
+      expect(order).toEqual(['addAlarm after 1 create', 'switchTab'])
+      expect(vi.mocked(mqttHandler.addAlarm).mock.calls[0][0]).toMatchObject({ id: held[0].id, hour: 0, minute: 0 })
+    } else {
+      expect(order).toEqual([])
+      expect(feedback.toast.title).toBe(t('toy.roleCreate.requestError'))
+    }
+  }, 10000)
+
+  it('an edit whose reply was lost counts as saved once the list shows the change', async () => {
+    const id = await seeded({ title: 'Run', hour: 6, minute: 0, repeat: 0 })
+    cloud().control.setFault({ path: '/app/alarm/update', reply: { kind: 'applyThenDrop' }, times: 1 })
+    const { w, save } = await open({ id })
+    await w.find('[data-testid="kind-custom"]').trigger('click')
+    await w.find('[data-day="Sat"]').trigger('click')
+    await save()
+    expect(order).toEqual(['updateAlarm after 1 update', 'switchTab'])
+    expect(vi.mocked(mqttHandler.updateAlarm).mock.calls[0][0]).toMatchObject({ id: Number(id), repeat: 32, title: 'Run' })
+  })
 
   it('opens an every-day alarm with all days chosen and sends 127 back unchanged, with the ringtone highlighted', async () => {
     const id = await seeded({ title: 'Daily', hour: 6, minute: 45, repeat: 127, soundId: 3 })

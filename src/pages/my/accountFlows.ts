@@ -18,17 +18,28 @@ export const DEFAULT_REGION = '中国大陆'
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const errText = (err: unknown) => (err as { errMsg?: string } | null)?.errMsg ?? (err instanceof Error ? err.message : String(err))
 
-/** Asks the backend whether the account still exists: a sign-in with an empty password, 10006 = gone. */
-export async function checkAccountCancelled(account: UserRecord): Promise<boolean> {
+export type AccountState = 'exists' | 'cancelled' | 'unknown'
+
+/**
+ * Asks the backend whether the account still exists: a sign-in with an empty password, 10006 =
+ * gone. It changes nothing, so it keeps its attempts; 'unknown' when no answer came.
+ */
+export async function probeAccount(account: UserRecord): Promise<AccountState> {
   try {
+    const probe = { write: false }
     const reply = regionInfo.IsDomesticVersion
-      ? await loginRegister({ phoneNumber: account.phoneNumber ?? '', password: '', ...phoneFields() })
-      : await login({ email: account.email ?? '', password: '', ...phoneFields() })
-    return reply?.code === ACCOUNT_NOT_FOUND
+      ? await loginRegister({ phoneNumber: account.phoneNumber ?? '', password: '', ...phoneFields() }, probe)
+      : await login({ email: account.email ?? '', password: '', ...phoneFields() }, probe)
+    return reply?.code === ACCOUNT_NOT_FOUND ? 'cancelled' : 'exists'
   } catch (err) {
-    log.ERROR('account check failed, taking the account as existing', errText(err))
-    return false
+    log.ERROR('account check failed', errText(err))
+    return 'unknown'
   }
+}
+
+/** True only when the backend said the account is gone; no answer counts as existing. */
+export async function checkAccountCancelled(account: UserRecord): Promise<boolean> {
+  return (await probeAccount(account)) === 'cancelled'
 }
 
 export interface SwitchHooks {
