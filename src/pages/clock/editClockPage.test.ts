@@ -8,7 +8,7 @@ import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useClockStore } from '@/store/clock'
 import TopNavBar from '@/components/TopNavBar.vue'
-import { install } from '../../../local-cloud/features/alarms'
+import { install, type AlarmsFeature } from '../../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
 import EditClockPage from './editClockPage.vue'
 
@@ -89,7 +89,7 @@ describe('editClockPage', () => {
     await w.find('.top-nav__action').trigger('click')
     await vi.waitFor(() => expect(stored ? vi.mocked(switchTab).mock.calls.length : feedback.toast.visible).toBeTruthy(), { timeout: 8000 })
     expect(requests('/app/alarm/create')).toHaveLength(1)
-    const held = cloud().control.feature<{ list(u: string): { id: number; hour: number }[] }>('alarms')!.list(uuid).filter((a) => a.hour === 0)
+    const held = cloud().control.feature<AlarmsFeature>('alarms')!.list(uuid).filter((a) => a.hour === 0)
     expect(held).toHaveLength(stored)
     if (stored) {
       expect(order).toEqual(['addAlarm after 1 create', 'switchTab'])

@@ -261,11 +261,27 @@ describe('switching', () => {
     expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
   })
 
-  it('a timed-out switch opens the network dialog and changes nothing', async () => {
+  it('a timed-out switch opens the network dialog and, when the list shows no switch, changes nothing', async () => {
     vi.mocked(updateToyRole).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    vi.mocked(getToyList).mockResolvedValueOnce(ok({ virtualPersonaList: LIST() }))
     const p = await open()
     await p.tapSwitch('default', 1)
     expect([p.netError(), p.banner(), vi.mocked(mqttHandler.updateToyRole).mock.calls.length]).toEqual([t('components.NetPopup.title'), null, 0])
+    expect(getToyList).toHaveBeenCalledTimes(1)
+    expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
+  })
+
+  it('a timed-out switch that the backend applied still tells the toy, once, and ends like any switch', async () => {
+    vi.mocked(updateToyRole).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    vi.mocked(getToyList).mockResolvedValueOnce(ok({ virtualPersonaList: [persona(1), persona(2, { selected: true }), persona(3, { custom: true })] }))
+    vi.mocked(getProgress).mockResolvedValue(progress(1))
+    const p = await open()
+    await p.tapSwitch('default', 1)
+    expect(p.netError()).toBe(t('components.NetPopup.title'))
+    expect(vi.mocked(mqttHandler.updateToyRole).mock.calls.map((c) => c[0].toyRoleId)).toEqual([2])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.labels('default')).toEqual([t('my.roleDetail.switch'), t('my.roleDetail.using')])
+    expect(updateToyRole).toHaveBeenCalledTimes(1)
   })
 
   it('leaving the page during a switch stops the poll at once', async () => {

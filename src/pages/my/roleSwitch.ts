@@ -194,15 +194,46 @@ export function useRoleList(opts: RoleListOptions) {
       accepted = reply?.code === 0
       if (!accepted) log.ERROR('role switch refused', reply?.code)
     } catch (err) {
+      log.ERROR('role switch got no answer', (err as { errMsg?: string })?.errMsg ?? String(err))
+      const timedOut = isTimeout(err)
+      if (timedOut) opts.openNetError()
+      // The switch may have been applied: the backend's list tells, and a switched toy is told too.
+      await refreshRoleListHandler()
       requesting = false
-      if (isTimeout(err)) return opts.openNetError()
-      log.ERROR('role switch failed', (err as { errMsg?: string })?.errMsg ?? String(err))
-      return showBanner('fail')
+      const found = switchedTo(target.roleId)
+      if (!found || unloaded) return void (timedOut || showBanner('fail'))
+      // Carried on from the role it started at, so a switch that fails on the toy can go back.
+      listOf(found.kind)[found.index].active = false
+      current.value = pointerOf(fromId)
+      const start = rowAt(current.value)
+      if (start) start.active = true
+      return announceSwitch(found.kind, found.index)
     }
     if (!accepted) {
       requesting = false
       return showBanner('fail')
     }
+    await announceSwitch(kind, index)
+  }
+
+  /** Where the role of that id stands, when the backend lists it as the current one. */
+  function switchedTo(roleId: number): RolePointer | null {
+    const p = current.value
+    return p && rowAt(p)?.roleId === roleId ? p : null
+  }
+
+  function pointerOf(roleId: number): RolePointer | null {
+    for (const kind of ['default', 'custom'] as const) {
+      const index = listOf(kind).findIndex((r) => r.roleId === roleId)
+      if (index >= 0) return { kind, index }
+    }
+    return null
+  }
+
+  // The backend has switched: the toy gets the command and the progress poll starts.
+  async function announceSwitch(kind: RoleKind, index: number): Promise<void> {
+    const target = listOf(kind)[index]
+    if (!target) return
     mqttHandler.updateToyRole(
       {
         type: 'role',
