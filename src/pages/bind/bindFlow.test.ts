@@ -79,6 +79,16 @@ describe('requestBind', () => {
     expect(start).toHaveBeenCalledTimes(outcome === 'bound' ? 1 : 0)
   })
 
+  it('a request without a reply, whose device the re-read list then holds, is bound and not sent again', async () => {
+    backendAnswers(['drop'])
+    refresh.mockImplementation(async () => (useDeviceInfoStore().list = [{ uuid: '860302000001', deviceName: 'Clock' }]))
+    expect(await bind()).toBe('bound')
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(start).toHaveBeenCalledWith({ type: 'bind', exists: false, uuid: '860302000001' })
+    expect(feedback.toast.visible).toBe(false)
+  })
+
   it('waits 1000 ms before each retry and keeps the loading indicator up meanwhile', async () => {
     backendAnswers([5, 5, 0])
     const run = requestBind({ uuid: 'u' })

@@ -48,11 +48,11 @@ function bindBody(uuid: string, version: string | undefined): Record<string, unk
   return body
 }
 
-async function finishBind(uuid: string, data: unknown): Promise<void> {
+/** `exists`: the device was listed before this binding; `fresh`: the list was just read. */
+async function finishBind(uuid: string, data: unknown, exists: boolean, fresh: boolean): Promise<void> {
   const deviceInfo = useDeviceInfoStore()
-  const exists = deviceInfo.deviceList.some((d) => d.uuid === uuid)
   try {
-    await deviceInfo.updateDeviceList()
+    if (!fresh) await deviceInfo.updateDeviceList()
   } catch (err) {
     // The binding stands; the list stays as the store has it.
     log.ERROR('设备列表刷新失败 / device list refresh failed', String((err as { errMsg?: string })?.errMsg ?? err))
@@ -68,6 +68,10 @@ export function requestBind({ uuid, version, onBound }: BindRequest): Promise<Bi
   showLoading({ title: '' })
   let attempts = 0
   const body = bindBody(uuid, version)
+  const deviceInfo = useDeviceInfoStore()
+  const exists = deviceInfo.deviceList.some((d) => d.uuid === uuid)
+  // No answer: a device newly in the user's list was bound after all. One listed before tells nothing.
+  const boundAfterAll = async () => !exists && !!(await deviceInfo.updateDeviceList()) && deviceInfo.deviceList.some((d) => d.uuid === uuid)
   return new Promise<BindOutcome>((resolve) => {
     const giveUp = (outcome: 'failed' | 'timeout') => {
       showToast({ title: t(outcome === 'failed' ? 'bind.confirmBind.bindFailed' : 'bind.confirmBind.bindTimeout'), icon: 'none', duration: 2000 })
@@ -85,7 +89,9 @@ export function requestBind({ uuid, version, onBound }: BindRequest): Promise<Bi
         reply = await httpClient.POST<BackendReply>({ path: KZ_PROXY.bindDevice, data: body, showLoad: false })
       } catch (err) {
         log.ERROR('绑定请求失败 / bind request failed', uuid, String((err as { errMsg?: string })?.errMsg ?? err))
-        return retryOr('timeout')
+        if (!(await boundAfterAll())) return retryOr('timeout')
+        log.INFO('bound although no reply came', uuid)
+        return bound(undefined, true)
       }
       const code = reply && typeof reply === 'object' ? reply.code : undefined
       const kind = bindReplyKind(code)
@@ -95,9 +101,12 @@ export function requestBind({ uuid, version, onBound }: BindRequest): Promise<Bi
         return resolve('refused')
       }
       if (kind === 'retry') return retryOr('failed')
+      return bound(reply?.data, false)
+    }
+    async function bound(data: unknown, fresh: boolean): Promise<void> {
       onBound?.()
       try {
-        await finishBind(uuid, reply?.data)
+        await finishBind(uuid, data, exists, fresh)
       } catch (err) {
         log.ERROR('绑定后处理失败 / after-bind steps failed', String(err))
       }
