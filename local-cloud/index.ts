@@ -1,9 +1,12 @@
 // The local cloud: in-memory stand-ins for the backend and chat service of each deployment,
 // the device hotspot, the MQTT broker and a control server for tests.
-import { Broker, type BrokerApi } from './broker'
-import { Control, type CloudControl } from './control'
+import { Broker } from './broker'
+import type { CloudPorts, LocalCloud } from './cloud'
+import { Control } from './control'
 import { installFeatures } from './features'
-import { BACKEND_PREFIX, HttpService, type BackendApi, type Deployment, type ServiceApi, type ServiceName } from './http-service'
+import { BACKEND_PREFIX, HttpService, type Deployment, type ServiceName } from './http-service'
+
+export type { CloudPorts, LocalCloud } from './cloud'
 
 export { httpReply, HttpReply, BACKEND_PREFIX } from './http-service'
 export type { BackendApi, Deployment, FaultReply, Method, RouteHandler, ServiceApi, ServiceName, ServiceRequest, UpgradeHandler } from './http-service'
@@ -14,20 +17,6 @@ export type * from './features/types'
 export { RESULT } from './features/replies'
 export { PRODUCT_KEYS } from './features/catalog'
 export { multipartBoundary, parseMultipart } from './multipart'
-
-export interface CloudPorts {
-  domesticBackend: number
-  overseasBackend: number
-  developmentBackend: number
-  domesticChat: number
-  overseasChat: number
-  developmentChat: number
-  mqttTcp: number
-  mqttWs: number
-  mqttWss: number
-  hotspot: number
-  control: number
-}
 
 export const DEFAULT_PORTS: CloudPorts = {
   control: 8700,
@@ -44,21 +33,6 @@ export const DEFAULT_PORTS: CloudPorts = {
 }
 
 export const DEPLOYMENTS: readonly Deployment[] = ['domestic', 'overseas', 'development']
-
-export interface LocalCloud {
-  ports: CloudPorts
-  host: string
-  /** The app's build settings pointing at this cloud. */
-  settings: Record<string, string>
-  backend(d: Deployment): BackendApi
-  chat(d: Deployment): ServiceApi
-  hotspot: ServiceApi
-  broker: BrokerApi
-  control: CloudControl
-  /** Prints a line on the cloud's console unless it runs quiet. */
-  log(text: string): void
-  close(): Promise<void>
-}
 
 export interface LocalCloudOptions {
   host?: string

@@ -4,11 +4,13 @@
 // console in place of an SMS or e-mail, and readable through the control at /accounts/codes.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { httpReply, type BackendApi, type Deployment } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import type { ControlFeature } from '../control'
 import type { Fleet } from './devices'
 import { bodyOf, fail, ok, RESULT } from './replies'
-import { userDevices, userKey, users } from './registry'
+import { issueToken, publicUser, userDevices, userKey, users } from './registry'
+
+export { publicUser } from './registry'
 import type { UserRecord } from './types'
 
 export const ACCOUNT_RESULT = {
@@ -67,7 +69,6 @@ const DEPLOYMENTS: readonly Deployment[] = ['domestic', 'overseas', 'development
 const DEFAULT_SETTINGS: AccountSettings = { codeTtlMs: 300000, resendIntervalMs: 60000 }
 // Far apart per deployment, so ids never meet on one phone.
 const FIRST_USER_ID: Record<Deployment, number> = { domestic: 51000001, overseas: 71000001, development: 91000001 }
-const PASSWORD_MARK = '********'
 const PHONE = /^1[3-9][0-9]{9}$/
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 const PASSWORD = /^(?=[A-Za-z0-9]*[A-Za-z])(?=[A-Za-z0-9]*[0-9])[A-Za-z0-9]{8,20}$/
@@ -128,10 +129,6 @@ function passwordMatches(stored: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** The user as the sign-in endpoints answer: the password only as "set" or empty. */
-export function publicUser(user: UserRecord): UserRecord {
-  return { ...user, password: user.password ? PASSWORD_MARK : '' }
-}
 
 const sixDigits = () => String(randomInt(0, 1000000)).padStart(6, '0')
 
@@ -318,6 +315,9 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     return issue('email', email, type)
   })
 
+  // A sign-in answers with the user and a new request token of that user.
+  const signedIn = (user: UserRecord) => ok({ ...publicUser(user), token: issueToken(api, user.userId) })
+
   /** Code or password sign-in of one identity; an empty password is a plain existence check. */
   function signIn(key: 'phoneNumber' | 'email', value: string, code: string, password: string, purpose: Purpose) {
     if (code) {
@@ -325,12 +325,12 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
       if (!check.ok) return fail(check.code, 'verification code refused')
       if (check.entry) check.entry.signedIn = true
       const user = findBy(key, value) ?? register(key, value)
-      return ok(publicUser(user))
+      return signedIn(user)
     }
     const user = findBy(key, value)
     if (!user) return fail(ACCOUNT_RESULT.ACCOUNT_NOT_FOUND, 'account not found')
     if (!passwordMatches(user.password, password)) return fail(ACCOUNT_RESULT.PASSWORD_ERROR, 'wrong password')
-    return ok(publicUser(user))
+    return signedIn(user)
   }
 
   api.api('POST', '/app/account/mobile/login', (req) => {

@@ -1,7 +1,7 @@
 // Backend endpoints of a clock's alarms, ringtones and pomodoro settings. Long plans are alarms of
 // mode 2; every clock starts with a few of them.
 import type { BackendApi, ServiceRequest } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { bodyOf, fail, field, ok, RESULT } from './replies'
 import { devices, productOf, type DeviceState } from './registry'
 import type { ControlFeature } from '../control'

@@ -1,7 +1,7 @@
 // Binding a scanned device to the asking user (`bindDevice`), and the control feature "binding"
 // that registers devices waiting to be bound in a deployment.
 import type { BackendApi, Deployment } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { isPlushToyUuid, languagePackage, PRODUCT_KEYS, products } from './catalog'
 import { isDeployment, type Fleet } from './devices'
 import { bodyOf, ControlError, controlReply, fail, isRecord, ok, RESULT } from './replies'

@@ -1,7 +1,7 @@
 // The products each deployment knows, their default roles and language packages, and the
 // backend's own static files.
 import { BACKEND_PREFIX, httpReply, type ServiceApi } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { avatarName, buildAssets, packageMd5, packageName, pairingPictureName, pictureName, previewName } from './assets'
 import { fail, field, ok, RESULT } from './replies'
 import type { LanguagePackage, ProductInfoRecord, ProductKind, VirtualPersona } from './types'

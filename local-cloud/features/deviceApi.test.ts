@@ -89,22 +89,31 @@ describe('product information', () => {
 })
 
 describe('profile update', () => {
-  it('changes only the profile fields the record carries; identities stay', async () => {
+  const PROFILE = () => kit.backend('/app/account/profile/update')
+  const tokenOf = async (userId: number, phoneNumber: string, password = '') => (await kit.seed().user({ deployment: 'domestic', userId, phoneNumber, password })).user.token
+
+  it('changes only the profile fields the record carries; identities stay, and the password is never sent back', async () => {
     await seedFamily()
-    const first = await post(kit.backend('/app/account/profile/update'), { userId: 7, nickname: 'Mia', phoneNumber: '000', name: 'x' })
+    const token = await tokenOf(7, '13800000007', 'Secret123')
+    const first = await post(PROFILE(), { userId: 7, nickname: 'Mia', phoneNumber: '000', name: 'x' }, { token })
     expect(first.json.code).toBe(0)
-    expect(first.json.data).toMatchObject({ userId: 7, nickname: 'Mia', phoneNumber: '13800000007', region: '' })
-    const second = await post(kit.backend('/app/account/profile/update'), { id: '7', region: 'Norway' })
+    expect(first.json.data).toMatchObject({ userId: 7, nickname: 'Mia', phoneNumber: '13800000007', region: '', password: '********' })
+    const second = await post(PROFILE(), { id: '7', region: 'Norway' }, { token })
     expect(second.json.data).toMatchObject({ nickname: 'Mia', region: 'Norway' })
   })
 
   it.each([
-    ['an unknown user', { userId: 70, nickname: 'x' }, 10006],
-    ['no user id', { nickname: 'x' }, 10006],
-    ['a nickname that is no text', { userId: 7, nickname: 3 }, 400],
-  ])('refuses %s', async (_case, body, code) => {
+    ['an unknown user', { userId: 70, nickname: 'x' }, 'own', 10006],
+    ['no user id', { nickname: 'x' }, 'own', 10006],
+    ['a nickname that is no text', { userId: 7, nickname: 3 }, 'own', 400],
+    ['no token', { userId: 7, nickname: 'x' }, 'none', 401],
+    ['the token of another user', { userId: 7, nickname: 'x' }, 'other', 401],
+  ])('refuses %s', async (_case, body, which, code) => {
     await seedFamily()
-    expect((await post(kit.backend('/app/account/profile/update'), body)).json.code).toBe(code)
+    const own = await tokenOf(7, '13800000007')
+    const other = await tokenOf(8, '13800000008')
+    const headers = which === 'own' ? { token: own } : which === 'other' ? { token: other } : undefined
+    expect((await post(PROFILE(), body, headers)).json.code).toBe(code)
   })
 })
 

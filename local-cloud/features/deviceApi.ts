@@ -1,10 +1,10 @@
 // Backend endpoints of bound devices: the device list, firmware, activation, extra info, roles,
 // language switching, switch progress and the default package.
 import type { BackendApi, ServiceRequest } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { languagePackage } from './catalog'
 import { bodyOf, ControlError, fail, field, ok, RESULT } from './replies'
-import { activations, deviceRecord, devices, hasNewVersion, productOf, userDevices, userKey, users, type DeviceState } from './registry'
+import { activations, deviceRecord, devices, hasNewVersion, productOf, publicUser, tokens, userDevices, userKey, users, type DeviceState } from './registry'
 import type { Seeder } from './seed'
 import type { ExtraInfo, ProgressType } from './types'
 
@@ -153,16 +153,19 @@ function serve(api: BackendApi, seeder: Seeder): void {
     return d ? ok(languagePackage(api, productOf(api, d).defaultLanguage)) : NO_DEVICE()
   })
 
+  // Only the user's own request token may change the profile.
   api.api('POST', '/app/account/profile/update', (req) => {
     const body = bodyOf(req)
-    const user = users(api).get(userKey(body.userId ?? body.id))
+    const key = userKey(body.userId ?? body.id)
+    const user = users(api).get(key)
     if (!user) return NO_USER()
+    if (tokens(api).get(req.headers.token ?? '') !== key) return fail(RESULT.UNAUTHORIZED, 'request token missing or not of this user')
     for (const k of ['nickname', 'region', 'avatarUrl'] as const) {
       const v = body[k]
       if (v !== undefined && typeof v !== 'string') return BAD(`${k} must be text`)
       if (typeof v === 'string') user[k] = v
     }
-    return ok({ ...user })
+    return ok(publicUser(user))
   })
 }
 

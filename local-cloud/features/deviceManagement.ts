@@ -1,6 +1,6 @@
 // Backend endpoints of the device detail page: unbinding a device from its user.
 import type { BackendApi } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import type { Fleet } from './devices'
 import { fail, field, ok, RESULT } from './replies'
 import { devices, userKey, users } from './registry'

@@ -1,6 +1,6 @@
 // The voice-activity environments of a device and the product guide page the app shows in its web view.
 import { httpReply, type BackendApi, type ServiceRequest } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { bodyOf, fail, field, ok, RESULT } from './replies'
 import { devices } from './registry'
 

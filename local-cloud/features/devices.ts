@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ControlRoutes } from '../control'
 import type { BackendApi, Deployment } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { isPlushToyUuid, products } from './catalog'
 import { ControlError, controlReply, isRecord } from './replies'
 import { devices, nextPatch, nextPersonaId, productOf, type DeviceState } from './registry'

@@ -3,7 +3,7 @@
 // simulated radio tells the cloud which network it is on (POST /hotspot/phone-wifi).
 import type { ControlFeature } from '../control'
 import { httpReply, type Deployment, type ServiceRequest } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { ControlError, controlReply, isRecord } from './replies'
 import type { ActivationSeed } from './types'
 

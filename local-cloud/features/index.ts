@@ -1,5 +1,5 @@
 // The cloud's feature modules, installed in order; gives what stops them.
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import * as accounts from './accounts'
 import * as alarms from './alarms'
 import * as binding from './binding'

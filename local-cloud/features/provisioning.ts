@@ -2,7 +2,7 @@
 // Android phones, and a device that hears the sound and reports in (control "/provisioning/hear").
 import type { ControlFeature } from '../control'
 import type { BackendApi, Deployment } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { bodyOf, ControlError, controlReply, fail, field, isRecord, ok, RESULT } from './replies'
 import { userKey, users } from './registry'
 import type { ActivationSeed } from './types'

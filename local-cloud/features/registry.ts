@@ -1,4 +1,5 @@
-// A deployment's users, bound devices and reported activations, kept in its backend state.
+// A deployment's users, their request tokens, bound devices and reported activations, kept in its backend state.
+import { randomBytes } from 'node:crypto'
 import type { ServiceApi } from '../http-service'
 import { products, type Product } from './catalog'
 import type { ActivationSeed, DeviceRecord, DeviceVirtualPersona, ExtraInfo, MqttBlock, Progress, ProgressType, UserRecord } from './types'
@@ -23,6 +24,23 @@ export const userKey = (id: unknown) => String(id)
 export function users(api: ServiceApi): Map<string, UserRecord> {
   return api.slot('accounts.users', () => new Map<string, UserRecord>())
 }
+
+/** Request tokens handed out at sign-in, each naming its user. */
+export function tokens(api: ServiceApi): Map<string, string> {
+  return api.slot('accounts.tokens', () => new Map<string, string>())
+}
+
+export function issueToken(api: ServiceApi, userId: unknown): string {
+  const token = randomBytes(16).toString('hex')
+  tokens(api).set(token, userKey(userId))
+  return token
+}
+
+/** The user as the backend answers: the password only as "set" or empty. */
+export function publicUser(user: UserRecord): UserRecord {
+  return { ...user, password: user.password ? PASSWORD_MARK : '' }
+}
+const PASSWORD_MARK = '********'
 
 export function devices(api: ServiceApi): Map<string, DeviceState> {
   return api.slot('devices.records', () => new Map<string, DeviceState>())

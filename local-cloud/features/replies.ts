@@ -4,6 +4,7 @@ import { httpReply, type HttpReply, type ServiceRequest } from '../http-service'
 export const RESULT = {
   OK: 0,
   BAD_PARAMS: 400,
+  UNAUTHORIZED: 401,
   LANGUAGE_NOT_SUPPORTED: 5001,
   USER_NOT_FOUND: 10006,
   DEVICE_NOT_FOUND: 20001,

@@ -2,7 +2,7 @@
 // the user's own roles, and role pictures uploaded from the phone (served back under /static).
 import { randomBytes } from 'node:crypto'
 import { BACKEND_PREFIX, httpReply, type BackendApi, type ServiceRequest } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { multipartBoundary } from '../multipart'
 import { packageMd5, packageName, previewName } from './assets'
 import { bodyOf, fail, field, isRecord, ok, RESULT } from './replies'

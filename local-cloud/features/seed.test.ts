@@ -21,7 +21,7 @@ describe('seeding users and devices', () => {
       ],
     })
     expect(res.status).toBe(200)
-    expect(res.json.user).toEqual({ userId: 41, status: 1, phoneNumber: '13800000041', email: '', nickname: 'Mia', avatarUrl: '', region: '', password: '' })
+    expect(res.json.user).toEqual({ userId: 41, status: 1, phoneNumber: '13800000041', email: '', nickname: 'Mia', avatarUrl: '', region: '', password: '', token: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const [toy, clock] = res.json.devices
     expect(toy).toMatchObject({
       uuid: TOY,

@@ -1,10 +1,10 @@
 // The control feature "seed": users with their devices, single devices and reported activations.
 import type { Deployment } from '../http-service'
-import type { LocalCloud } from '../index'
+import type { LocalCloud } from '../cloud'
 import { products } from './catalog'
 import { isDeployment, type Fleet } from './devices'
 import { ControlError, controlReply, isRecord } from './replies'
-import { activations, deviceRecord, userDevices, userKey, users } from './registry'
+import { activations, deviceRecord, issueToken, userDevices, userKey, users } from './registry'
 import type { ActivationSeed, DeviceRecord, DeviceSeed, SeedFeature, SeededUser, UserRecord, UserSeed } from './types'
 
 const USER_TEXTS = ['phoneNumber', 'email', 'nickname', 'region', 'avatarUrl', 'password'] as const
@@ -53,7 +53,7 @@ export class Seeder implements SeedFeature {
     users(api).set(userKey(userId), user)
     const records: DeviceRecord[] = []
     for (const d of wanted) records.push(deviceRecord(api, await this.fleet.bind(deployment, userId, d)))
-    return { user: { ...user }, devices: records }
+    return { user: { ...user, token: issueToken(api, userId) }, devices: records }
   }
 
   async device(seed: DeviceSeed & { deployment: Deployment; userId: number | string }): Promise<DeviceRecord> {

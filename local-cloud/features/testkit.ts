@@ -30,10 +30,10 @@ export function useCloud(): Kit {
   }
 }
 
-export async function call(method: string, url: string, body?: unknown): Promise<{ status: number; json: any }> {
+export async function call(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
   const res = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await res.text()
@@ -45,7 +45,7 @@ export async function until(cond: () => boolean | Promise<boolean>): Promise<voi
   while (!(await cond())) await new Promise((r) => setTimeout(r, 20))
 }
 
-export const post = (url: string, body: unknown = {}) => call('POST', url, body)
+export const post = (url: string, body: unknown = {}, headers?: Record<string, string>) => call('POST', url, body, headers)
 export const get = (url: string) => call('GET', url)
 
 export type Transport = 'tcp' | 'ws on the tcp port' | 'ws' | 'wss'

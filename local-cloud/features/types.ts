@@ -139,7 +139,8 @@ export interface UserSeed {
 }
 
 export interface SeededUser {
-  user: UserRecord
+  /** With a request token of the user, as a sign-in gives. */
+  user: UserRecord & { token: string }
   devices: DeviceRecord[]
 }
 

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
 import { config } from '@/config/config'
 import { KZ_PROXY } from '@/config/proxy'
-import { httpClient, type BackendReply } from '@/library/net/http'
+import { httpClient, userKV, type BackendReply } from '@/library/net/http'
 import { readStoredUser } from './storageKeys'
 import type { UserRecord } from './types'
 import './pinia'
@@ -29,6 +29,8 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     const safe = withoutPassword(record)
     if (hasId(safe)) {
       userInfo.value = { ...safe, name: displayName(safe) }
+      // Requests go out with the token the backend gave this account at its sign-in.
+      userKV.set('apiToken', typeof safe.token === 'string' ? safe.token : '')
       return
     }
     // A partial record: the display name follows the merged record, so a kept nickname still wins.
@@ -43,8 +45,8 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     }
     const before = userInfo.value
     setUserInfo(record)
-    // The password marker is ours; the backend never gets it back.
-    const { password: _marker, ...body } = userInfo.value
+    // The password marker is ours and the token travels as a header; neither goes in the body.
+    const { password: _marker, token: _token, ...body } = userInfo.value
     try {
       const reply = await httpClient.POST<BackendReply>({ path: KZ_PROXY.editUserInfo, data: body, showLoad: true })
       if (!reply || reply.code !== 0) {

@@ -51,7 +51,8 @@ const ME: UserRecord = { userId: 71, status: 1, phoneNumber: '13800000071', emai
 /** The account signed in and kept on the phone, as after a sign-in. */
 async function signedIn(record: UserRecord = ME) {
   useEnv('productionCn')
-  await seed({ deployment: 'domestic', userId: record.userId as number, phoneNumber: record.phoneNumber, nickname: record.nickname, region: record.region })
+  const { user } = await seed({ deployment: 'domestic', userId: record.userId as number, phoneNumber: record.phoneNumber, nickname: record.nickname, region: record.region })
+  record = { ...record, token: user.token }
   setStorageSync('userInfo', JSON.stringify(record))
   useUserInfoStore().setUserInfo(record)
   saveLocalAccount(record)
@@ -65,7 +66,10 @@ describe('profile saves', () => {
     expect(useUserInfoStore().userInfo).toMatchObject({ nickname: 'Little Bear', name: 'Little Bear' })
     expect(stored().nickname).toBe('Little Bear')
     expect(getLocalAccounts()[0].nickname).toBe('Little Bear')
-    expect(cloud().control.requests({ path: '/app/account/profile/update' })[0].body).not.toHaveProperty('password')
+    const sent = cloud().control.requests({ path: '/app/account/profile/update' })[0]
+    expect(sent.body).not.toHaveProperty('password')
+    expect(sent.body).not.toHaveProperty('token')
+    expect(sent.headers.token).toBe(stored().token)
   })
 
   it.each([
