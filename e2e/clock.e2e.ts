@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { seedStorage, usePhone } from './browser'
+import catalogueEn from '../locale/tables/en'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -54,4 +55,44 @@ describe('alarms', () => {
     expect(command!.head!.id).toBe(131841)
     expect(command!.body).toEqual(stored)
   })
+
+  it('a refused save keeps the editor open with a message; a save whose reply comes too late counts once it is listed, and only once', async () => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7302, phoneNumber: '13800007302', devices: [{ productKey: 'clock-cn' }] })) as {
+      user: Record<string, unknown>
+      devices: { uuid: string; mqtt: { clientId: string } }[]
+    }
+    const { uuid, mqtt } = seeded.devices[0]
+    const held = async () => ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: Record<string, unknown>[] }).list.filter((a) => a.hour === 6 && a.minute === 15)
+    const commands = async () => ((await ctl('GET', `/devices/${uuid}/received`)) as unknown[]).map(parsed).filter((m) => m.head?.cmd === 'addAlarm')
+    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const page = await phone.ctx.newPage()
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
+    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
+
+    await page.locator('[data-testid="add-alarm"]').click()
+    const editor = page.locator('[data-testid="edit-clock-page"]')
+    await editor.waitFor()
+    await page.locator('[data-testid="hour-wheel"] [data-index="6"]').click()
+    await page.locator('[data-testid="minute-wheel"] [data-index="15"]').click()
+
+    await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'code', code: 500 }, times: 1 })
+    await editor.locator('.top-nav__action').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(catalogueEn.toy.roleCreate.requestError)
+    await page.screenshot({ path: '/tmp/i14a-alarm-refused.png' })
+    expect(await editor.isVisible()).toBe(true)
+    expect([(await held()).length, (await commands()).length]).toEqual([0, 0])
+
+    // Applied at once, answered after the app's time-out: the list shows it, so it is saved.
+    await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'applyThenDelay', ms: 6500 }, times: 1 })
+    await editor.locator('.top-nav__action').click()
+    const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:15' })
+    await row.waitFor({ timeout: 15000 })
+    await page.screenshot({ path: '/tmp/i14a-alarm-late.png' })
+    const stored = await held()
+    expect(stored).toHaveLength(1)
+    await expect.poll(async () => (await commands()).length, { timeout: 15000 }).toBe(1)
+    expect((await commands())[0].body).toEqual(stored[0])
+    expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(2)
+  }, 60000)
 })
