@@ -380,6 +380,35 @@ describe('password sign-in and several accounts', () => {
     await ctx.close()
   })
 
+  it('a cancellation answered after the time-out asks whether the account is gone, then signs out as on success', async () => {
+    const C = { deployment: 'domestic', userId: 9903, phoneNumber: '13500000005', password: 'Cara2024', region: '中国大陆' }
+    await seedUser(C)
+    const { ctx, page } = await newPhone()
+    await pickLanguage(page, 'zh')
+    await passwordSignIn(page, 'phone', C.phoneNumber, C.password)
+    await shown(page, 'pwd-login-btn').click()
+    await asked(page, 'switchTab', 'src/pages/my/index')
+    await kz(page, 'reLaunch', '/src/pages/my/privacy')
+    await shown(page, 'cancel-account').click()
+    await shown(page, 'cancel-send').click()
+    await shown(page, 'cancel-countdown').waitFor()
+    await shown(page, 'cancel-code').fill(await latestCode(C.phoneNumber, 2))
+    const probesBefore = (await requests('/app/account/mobile/login')).length
+    // The backend deletes the account at once but answers only after the app gave up waiting.
+    await control('POST', '/faults', { path: '/app/account/mobile/delete', reply: { kind: 'applyThenDelay', ms: 6500 }, times: 1 })
+    await shown(page, 'cancel-complete').click()
+    await asked(page, 'reLaunch', 'src/pages/login/codeLoginPage')
+    await shown(page, 'code-login-page').waitFor()
+    await page.screenshot({ path: '/tmp/i14a-cancelled-late.png' })
+    expect(await requests('/app/account/mobile/delete')).toHaveLength(1)
+    const probes = (await requests('/app/account/mobile/login')).slice(probesBefore)
+    expect(probes.map((r) => [r.body.phoneNumber, r.body.password])).toEqual([[C.phoneNumber, '']])
+    const users = (await control('GET', '/accounts/users?deployment=domestic')) as { userId: number }[]
+    expect(users.some((u) => u.userId === C.userId)).toBe(false)
+    expect((await storage(page)).userInfo).toBeUndefined()
+    await ctx.close()
+  }, 60000)
+
   it('sign-out from the user centre keeps only the keys it names', async () => {
     const { ctx, page } = await twoAccounts()
     await page.evaluate(() => {
