@@ -9,6 +9,7 @@ interface Command {
   head?: { cmd?: string; id?: number }
   body?: Record<string, unknown>
 }
+const REQUEST_FAILED = (catalogueEn.toy as Record<string, Record<string, string>>).roleCreate.requestError
 const parsed = (m: unknown): Command => (typeof m === 'string' ? (JSON.parse(m) as Command) : (m as Command))
 
 describe('alarms', () => {
@@ -78,7 +79,7 @@ describe('alarms', () => {
 
     await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'code', code: 500 }, times: 1 })
     await editor.locator('.top-nav__action').click()
-    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(catalogueEn.toy.roleCreate.requestError)
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(REQUEST_FAILED)
     await page.screenshot({ path: '/tmp/i14a-alarm-refused.png' })
     expect(await editor.isVisible()).toBe(true)
     expect([(await held()).length, (await commands()).length]).toEqual([0, 0])

@@ -17,7 +17,6 @@ import { loginRegister, smsCode } from '@/library/login'
 import { provideDeviceLink } from '@/store/deviceLink'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
-import type { UserRecord } from '@/store/types'
 
 const mqtt = vi.hoisted(() => ({ end: vi.fn(), startMqtt: vi.fn(), getCharge: vi.fn() }))
 vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: mqtt, default: mqtt }))
@@ -48,12 +47,11 @@ beforeEach(() => {
 })
 
 /** The user signed in on this phone, with its token, and its clock. */
-async function signedIn(): Promise<UserRecord> {
+async function signedIn(): Promise<void> {
   const { user } = await cloud().control.feature<SeedFeature>('seed')!.user({ deployment: 'domestic', userId: USER_ID, phoneNumber: PHONE, nickname: 'Old' })
   devices(api()).set(UUID, { uuid: UUID, productKey: 'clock-cn', userId: USER_ID, deviceName: 'Clock', language: 'cn', fullVersion: '1.0.0', newVersion: '', updateContent: '', extra: {}, personas: [], progress: {}, mqtt: {} as DeviceState['mqtt'] })
   useUserInfoStore().setUserInfo({ ...user })
   useDeviceInfoStore().list = [{ uuid: UUID, deviceName: 'Clock' }]
-  return user
 }
 
 const sentCode = (type: number) => accounts().codes({ recipient: PHONE }).filter((c) => c.type === type).at(-1)?.code ?? ''
@@ -67,6 +65,14 @@ async function page(component: Component, route: string, query: Record<string, s
   const w = mount(component, { global: { provide: p.provide, stubs: { TopNavBar: true } }, attachTo: document.body })
   p.ctx.hooks.load.forEach((fn) => fn(query))
   await flushPromises()
+  return w
+}
+
+/** Opens a page, types into one field and taps one button. */
+async function fillAndTap(component: Component, route: string, query: Record<string, string>, field: string, value: string, button: string): Promise<VueWrapper> {
+  const w = await page(component, route, query)
+  await w.find(field).setValue(value)
+  await w.find(`[data-testid="${button}"]`).trigger('click')
   return w
 }
 
@@ -124,10 +130,7 @@ const ROADS: Record<string, Road> = {
       await signedIn()
       const code = await codeFor(3)
       expect((await loginRegister({ phoneNumber: PHONE, smsCode: code })).code).toBe(0)
-      const w = await page(PasswordPage, 'src/pages/login/passwordPage', { action: 'login', recipient: PHONE, code })
-      await w.find('[data-testid="new-password"] input').setValue('Mia12345')
-      await w.find('[data-testid="password-next"]').trigger('click')
-      return w
+      return fillAndTap(PasswordPage, 'src/pages/login/passwordPage', { action: 'login', recipient: PHONE, code }, '[data-testid="new-password"] input', 'Mia12345', 'password-next')
     },
     held: () => (users(api()).get(String(USER_ID))?.password ? 'password set' : 'no password'),
   },
@@ -135,10 +138,7 @@ const ROADS: Record<string, Road> = {
     path: '/app/account/profile/update',
     async write() {
       await signedIn()
-      const w = await page(ChangeNickname, 'src/pages/my/changeNickname')
-      await w.find('[data-testid="nickname-input"]').setValue('Mia')
-      await w.find('[data-testid="nickname-confirm"]').trigger('click')
-      return w
+      return fillAndTap(ChangeNickname, 'src/pages/my/changeNickname', {}, '[data-testid="nickname-input"]', 'Mia', 'nickname-confirm')
     },
     held: () => users(api()).get(String(USER_ID))?.nickname,
   },
@@ -147,10 +147,7 @@ const ROADS: Record<string, Road> = {
     async write() {
       await signedIn()
       vi.spyOn(useDeviceInfoStore(), 'getDeviceItem').mockReturnValue({ uuid: UUID, deviceName: 'Clock' } as never)
-      const w = await page(DeviceName, 'src/pages/my/deviceName', { uuid: UUID })
-      await w.find('[data-testid="device-name-input"]').setValue('Bedroom')
-      await w.find('[data-testid="device-name-done"]').trigger('click')
-      return w
+      return fillAndTap(DeviceName, 'src/pages/my/deviceName', { uuid: UUID }, '[data-testid="device-name-input"]', 'Bedroom', 'device-name-done')
     },
     held: () => devices(api()).get(UUID)?.extra.deviceName ?? devices(api()).get(UUID)?.deviceName,
   },
