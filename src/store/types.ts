@@ -44,6 +44,8 @@ export interface UserRecord {
   avatarUrl?: string
   region?: string
   password?: string
+  /** The request token the backend gave at the sign-in; sent as the `token` header, never logged. */
+  token?: string
   name?: string
   createTime?: number
   groupIndex?: number

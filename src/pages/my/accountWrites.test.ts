@@ -154,6 +154,8 @@ const ROADS: Record<string, Road> = {
 }
 
 const LOST: FaultReply = { kind: 'applyThenDrop' }
+// Applied, and answered only after the client's 5000 ms time-out.
+const LATE: FaultReply = { kind: 'applyThenDelay', ms: 5600 }
 const REFUSED: FaultReply = { kind: 'code', code: 500 }
 const ODD: FaultReply = { kind: 'status', status: 200, body: '<html>busy</html>' }
 const NO_ANSWER = 'toy.roleCreate.requestError'
@@ -161,9 +163,11 @@ const NO_ANSWER = 'toy.roleCreate.requestError'
 describe('account writes', () => {
   it.each([
     ['cancellation', LOST, 'signed out', 'account gone'],
+    ['cancellation', LATE, 'signed out', 'account gone'],
     ['cancellation', REFUSED, null, 'account kept'],
     ['cancellation', ODD, null, 'account kept'],
     ['feedback', LOST, NO_ANSWER, 1],
+    ['feedback', LATE, NO_ANSWER, 1],
     ['feedback', REFUSED, 'my.feedbackPopup.feedbackFailedText', 0],
     ['feedback', ODD, 'my.feedbackPopup.feedbackFailedText', 0],
     ['first password', LOST, NO_ANSWER, 'password set'],
@@ -178,11 +182,11 @@ describe('account writes', () => {
     cloud().control.setFault({ path, method: 'POST', reply, times: 1 })
     const w = await write()
     const expected = shown === null || shown === 'signed out' ? shown : t(shown)
-    await vi.waitFor(() => expect(cloud().control.requests({ path }).length > 0 && !feedback.loading.visible).toBe(true))
+    await vi.waitFor(() => expect(cloud().control.requests({ path }).length > 0 && !feedback.loading.visible).toBe(true), { timeout: 8000 })
     await flushPromises()
-    await vi.waitFor(() => expect(said(w)).toBe(expected))
+    await vi.waitFor(() => expect(said(w)).toBe(expected), { timeout: 2000 })
     expect(holds()).toBe(held)
     expect(cloud().control.requests({ path }).filter((r) => r.method === 'POST')).toHaveLength(1)
     w.unmount()
-  })
+  }, 15000)
 })

@@ -201,7 +201,10 @@ export function useRoleList(opts: RoleListOptions) {
       await refreshRoleListHandler()
       requesting = false
       const found = switchedTo(target.roleId)
-      if (!found || unloaded) return void (timedOut || showBanner('fail'))
+      if (!found || unloaded) {
+        if (!timedOut) showBanner('fail')
+        return
+      }
       // Carried on from the role it started at, so a switch that fails on the toy can go back.
       listOf(found.kind)[found.index].active = false
       current.value = pointerOf(fromId)
