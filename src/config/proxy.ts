@@ -79,6 +79,7 @@ const ACCESS: Record<ProxyKey, Access | Readonly<Record<string, Access>>> = {
   checkAppVersion: 'read',
   getNetworkFlag: 'read',
   getNetworkAudio: 'read',
+  // Polled until the device reports in; asking again changes nothing more.
   getActiveStatus: 'read',
   updateToyRole: 'write',
   updateToyLanguage: 'write',
