@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueKeys } from './keys'
+import { joinLine } from './join'
 import type { JoinCase, MessageCatalogue } from './types'
 
 const tables = import.meta.glob<MessageCatalogue>('./tables/*.ts', { eager: true, import: 'default' })
@@ -76,7 +77,9 @@ describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
 
   const joins = joinFiles[`./joins/${code}.ts`] ?? []
   it.runIf(joins.length > 0).each(joins.map((j) => [j.what, j] as const))('joins %s', (_what, j) => {
-    const line = j.pieces.map((p) => (typeof p === 'object' ? text(p.key) : String(p))).join('')
+    const pieces = j.pieces.map((p) => (typeof p === 'object' ? text(p.key) : p))
+    // A lone lookup shows the text as stored; a line of several pieces goes through the join.
+    const line = pieces.length === 1 ? String(pieces[0]) : joinLine(code, pieces)
     expect(line).toBe(j.text)
   })
 })
