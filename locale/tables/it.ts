@@ -383,7 +383,7 @@ const catalogueIt: MessageCatalogue = {
     passwordEmpty: 'Inserisci la password',
     accountNotFound: 'Account non trovato',
     passwordError: 'Password errata',
-    invalidEmailFormat: 'Formato e -mail non valido',
+    invalidEmailFormat: 'Formato e-mail non valido',
     loginFailed: 'Accesso non riuscito',
     code: {
       loginMainTitle: 'Inserisci il codice di verifica',
@@ -416,7 +416,7 @@ const catalogueIt: MessageCatalogue = {
     pwdLogin: {
       codeLogin: 'Accedi con codice di verifica',
       emailLoginMainTitle: 'Email Password Accesso',
-      emailLoginSubTitle: 'Accedi con e -mail e password',
+      emailLoginSubTitle: 'Accedi con e-mail e password',
       loginBtn: 'Login',
       passwordInputPlaceholder: 'Inserisci la password',
       phoneLoginMainTitle: 'Cellulare Password Accesso',
@@ -474,7 +474,7 @@ const catalogueIt: MessageCatalogue = {
       verifyMobilePhone: 'Verifica il numero di cellulare',
       verifyMobilePhoneTip: 'Invieremo un codice di verifica a questo numero di cellulare',
       mailboxVerification: 'Verifica l\'email',
-      mailboxVerificationTip: 'Invieremo un codice di verifica a questo indirizzo e -mail',
+      mailboxVerificationTip: 'Invieremo un codice di verifica a questo indirizzo e-mail',
       state: 'La cancellazione dell\'account è definitiva: tutti i dati dell\'account verranno eliminati dal server.',
       getCode: 'Ottieni codice',
       codeEmpty: 'Inserisci il codice di verifica',
@@ -616,7 +616,7 @@ const catalogueIt: MessageCatalogue = {
       addExist: {
         abroad: {
           main: 'Account internazionale',
-          sub: 'Accedi con l\'indirizzo e -mail',
+          sub: 'Accedi con l\'indirizzo e-mail',
         },
         inland: {
           main: 'Account della Cina continentale',
@@ -820,7 +820,7 @@ const catalogueIt: MessageCatalogue = {
     accountNotFound: 'Nessuna informazione sull\'account trovata. Accedi con il codice di verifica.',
     codeError: 'Codice di verifica errato',
     emailEmpty: 'Inserisci il tuo indirizzo email',
-    emailFormatError: 'Formato dell\'indirizzo e -mail errato',
+    emailFormatError: 'Formato dell\'indirizzo e-mail errato',
     loginFailed: 'Accesso non riuscito, riprova',
     passwordEmpty: 'Inserisci la password',
     passwordError: 'Password errata',

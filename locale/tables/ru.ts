@@ -141,9 +141,9 @@ const catalogueRu: MessageCatalogue = {
     },
     toyAdd: {
       getBox: 'После удаления [Волшебной коробки]',
-      scan: 'отсканируйте QR -код на коробке',
+      scan: 'отсканируйте QR-код на коробке',
       scanCode: 'Сканировать QR -код',
-      scanDevice: 'Отсканируйте QR -код на устройстве',
+      scanDevice: 'Отсканируйте QR-код на устройстве',
     },
     addDeviceCard: {
       clickText: 'Нажмите, чтобы добавить устройство',
@@ -184,7 +184,7 @@ const catalogueRu: MessageCatalogue = {
     },
     scanBind: {
       title: 'Добавить устройство',
-      scanBindingText: 'Отсканируйте QR -код устройства, чтобы привязать его',
+      scanBindingText: 'Отсканируйте QR-код устройства, чтобы привязать его',
       scanBindingButtonText: 'Сканировать',
       bindingProcessTitle: 'Порядок привязки',
       bindingProcessText1: '1. Удерживайте кнопку на устройстве в течение 10 секунд, чтобы войти в режим настройки',
@@ -195,7 +195,7 @@ const catalogueRu: MessageCatalogue = {
       appNoLocationPermission: 'У приложения нет доступа к геолокации. Разрешите его в настройках',
       systemNoLocationPermission: 'Службы геолокации отключены в системе. Включите их в настройках',
       wifiUnenable: 'Wi-Fi не включен',
-      scanBindingTip: 'Наведите камеру на QR -код',
+      scanBindingTip: 'Наведите камеру на QR-код',
       toy: {
         '15s': '10 секунд',
         bindingProcessText1: '1. Удалите [волшебную коробку] из плюшевого',
@@ -225,7 +225,7 @@ const catalogueRu: MessageCatalogue = {
       bindSuccessText: 'Устройство привязано',
       okButton: 'Хорошо',
       bindFailed: 'Не удалось привязать устройство',
-      bindTimeout: 'Тайм -аут привязки',
+      bindTimeout: 'Тайм-аут привязки',
       haveBind: 'Это устройство уже привязано',
       device_regional_restrictions: 'Это устройство нельзя использовать в вашем регионе',
     },
@@ -236,7 +236,7 @@ const catalogueRu: MessageCatalogue = {
     },
     scan: {
       title: 'Сканирование',
-      permissionTip: 'Разрешите доступ к камере, чтобы сканировать QR -код',
+      permissionTip: 'Разрешите доступ к камере, чтобы сканировать QR-код',
     },
     chooseDeviceLanguage: {
       title: 'Язык устройства',
@@ -288,7 +288,7 @@ const catalogueRu: MessageCatalogue = {
       connected: 'Я слышу сигнал',
       noPromptSound: 'Нет звукового сигнала',
       reConnect: 'повторная настройка сети',
-      timeout: 'Тайм -аут подключения',
+      timeout: 'Тайм-аут подключения',
       tipContent1: 'Пожалуйста, подтвердите, слышите ли вы трансляцию устройства',
       tipContent2: '"Теперь в сети..."',
       tipContent3: 'Быстрый звук?',
@@ -978,7 +978,7 @@ const catalogueRu: MessageCatalogue = {
     toAuth: 'Разрешить',
     toSet: 'Настройки',
     scan: 'Доступ для сканирования',
-    scanDesc: 'Чтобы добавить устройство, нужна камера для сканирования QR -кода',
+    scanDesc: 'Чтобы добавить устройство, нужна камера для сканирования QR-кода',
     albumDeniedDesc: 'Вы запретили доступ к галерее. Нажмите OK, чтобы продолжить сканирование, но выбрать фото из галереи будет нельзя. Если нужно сканировать фото из галереи, сначала разрешите доступ к галерее в настройках приложения.',
     album: 'Доступ к галерее',
   },
