@@ -47,6 +47,20 @@ const SAME_EVERYWHERE = [
   'my.language.japanese', 'my.language.italian', 'my.language.spanish', 'my.language.portuguese', 'my.language.polish',
 ]
 
+// Texts kept word for word although they write a hyphenated word apart ("QR -код").
+const SPLIT_HYPHEN_KEPT: Record<string, string[]> = {
+  ru: ['bind.toyAdd.scanCode', 'bind.distributeNet.activeTimeout', 'bind.voiceDistributeTimeout.content2', 'Country.CostaRica', 'Country.SriLanka'],
+  ko: ['bind.distributeGuidance.tipContent4-2'],
+  pt: ['clock.Mon', 'clock.Monday', 'bind.voiceDistributeTimeout.content2', 'my.vadSwitch.footerTipText1'],
+  pl: ['bind.voiceDistributeTimeout.content2'],
+  de: [
+    'bind.toyAdd.scanCode', 'bind.distributeNet.hotSpotName', 'bind.distributeNet.notStartWithKzToy', 'bind.scanBind.toy.bindingProcessText2-1',
+    'bind.scanBind.toy.bindingProcessText3-1-lumikin', 'bind.hotSpotGuidance.stepContent3-2', 'bind.hotspotBind.openSwitch',
+    'bind.voiceDistributePopup.content3-3', 'bind.voiceDistributeTimeout.content2', 'bind.deviceAppNotSame.chinaAccount',
+    'login.invalidEmailFormat', 'my.deviceDetail.id',
+  ],
+}
+
 describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
   const flat = flatten(byCode[code])
   const fallback = flatten(byCode.en ?? {})
@@ -68,6 +82,12 @@ describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
     }
     const days = COMPARED[2].map(text)
     days.forEach((name, i) => DAY_CODES.forEach((c, j) => i !== j && expect(name, `clock day ${i}`).not.toBe(c)))
+  })
+
+  it('writes hyphenated words whole', () => {
+    const kept = SPLIT_HYPHEN_KEPT[code] ?? []
+    const split = Object.entries(flat).filter(([key, v]) => /\S -\p{L}/u.test(v as string) && !kept.includes(key))
+    expect(split).toEqual([])
   })
 
   it.runIf(!PARTIAL[code] && code !== 'en' && byCode.en !== undefined)('shares the language titles and writes its own texts', () => {

@@ -20,7 +20,7 @@ const catalogueDe: MessageCatalogue = {
       Alarm: 'Wecker',
       Story: 'Geschichten',
       Chat: 'Unterhaltung',
-      My: 'Ich',
+      My: 'Profil',
       Dialogue: 'Dialoge',
     },
     NetPopup: {
@@ -55,7 +55,7 @@ const catalogueDe: MessageCatalogue = {
   switchDevice: {
     title: 'Gerät wechseln',
     tip: 'Bitte wählen Sie das Gerät, das Sie verwenden möchten.',
-    addBtn: 'Neues Gerät hinzufügen',
+    addBtn: 'Gerät hinzufügen',
   },
   clock: {
     Temperature: 'Temperatur',
@@ -83,7 +83,7 @@ const catalogueDe: MessageCatalogue = {
     longPlanInProgress: 'Läuft',
     tabTitle: {
       clock: 'Wecker',
-      tomato: 'Tomatenuhr',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Wecker hinzufügen',
@@ -117,8 +117,8 @@ const catalogueDe: MessageCatalogue = {
     },
     tomatoClock: {
       tomatoClockTips1: 'Eine Weile konzentrieren, dann eine Pause machen',
-      tomatoClockTips2: 'Tippen Sie auf die Zeit, um die Tomatenuhr einzustellen',
-      editTomatoClockTitle: 'Tomatenuhr einstellen',
+      tomatoClockTips2: 'Tippen Sie auf die Zeit, um den Pomodoro einzustellen',
+      editTomatoClockTitle: 'Pomodoro einstellen',
       theme: 'Thema',
       themePopupTitle: 'Thema wählen',
       method: 'So funktioniert es',
@@ -665,7 +665,7 @@ const catalogueDe: MessageCatalogue = {
       switchAccount: 'Konto wechseln',
       tip1: '1. Geräte für Festlandchina können nur an ein Konto für Festlandchina gebunden werden.',
       tip2: '2. Geräte für andere Regionen benötigen ein internationales Konto.',
-      tipTitle: 'Bitte beachten Sie vor dem Hinzufügen:',
+      tipTitle: 'Hinweis',
     },
     doNotDisturb: {
       timeZone: 'Zeitzone',
