@@ -55,3 +55,44 @@ describe('alarms', () => {
     expect(command!.body).toEqual(stored)
   })
 })
+
+describe('joined texts in languages that write words apart', () => {
+  it.each([
+    ['es', 'los lunes a Viernes', 'Ajustes Inicio'],
+    ['ru', 'в понедельник к Пятница', 'Настройки Старт'],
+  ])('%s: a weekday alarm on the clock home and the quiet-hours picker title read with blanks between the words', async (lang, repeat, pickerTitle) => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7302, phoneNumber: '13800007302', devices: [{ productKey: 'clock-cn' }] })) as {
+      user: Record<string, unknown>
+      devices: { uuid: string; mqtt: { clientId: string } }[]
+    }
+    const { uuid, mqtt } = seeded.devices[0]
+    await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const page = await phone.ctx.newPage()
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
+    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
+
+    await page.locator('[data-testid="add-alarm"]').click()
+    await page.locator('[data-testid="edit-clock-page"]').waitFor()
+    await page.locator('[data-testid="hour-wheel"] [data-index="6"]').click()
+    await page.locator('[data-testid="minute-wheel"] [data-index="45"]').click()
+    await page.locator('[data-testid="kind-custom"]').click()
+    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) await page.locator(`[data-day="${day}"]`).click()
+    await expect.poll(() => page.locator('[data-testid="custom-repeat"]').textContent()).toBe(repeat)
+    await page.locator('[data-testid="edit-clock-page"] .top-nav__action').click()
+
+    const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:45' })
+    await row.waitFor()
+    expect(await row.locator('[data-testid="clock-sub"]').textContent()).toBe(repeat)
+    await page.screenshot({ path: `/tmp/i17a-clock-${lang}.png` })
+
+    await page.evaluate((url) => (window as unknown as { __kz: { navigateTo(u: string): unknown } }).__kz.navigateTo(url), `/src/pages/my/DoNotDisturb?uuid=${uuid}`)
+    await page.getByTestId('dnd-page').waitFor()
+    await page.getByTestId('dnd-start').click()
+    await page.getByTestId('set-time-popup').waitFor()
+    expect(await page.getByTestId('set-time-title').textContent()).toBe(pickerTitle)
+    // the sheet has settled once its buttons hold still
+    await page.getByTestId('set-time-confirm').click({ trial: true })
+    await page.screenshot({ path: `/tmp/i17a-quiet-${lang}.png` })
+  })
+})

@@ -155,6 +155,8 @@ describe('sign-in by code', () => {
     const { ctx, page, logs } = await newPhone()
     const phone = '13900000002'
     await pickLanguage(page, 'en')
+    // the consent line reads with one blank between its pieces
+    expect(await shown(page, 'terms-text').textContent()).toBe('Read and agree Privacy Policy and Terms of Service')
     await askForCode(page, 'China', phone)
     expect(await shown(page, 'code-recipient').textContent()).toBe(`+86 ${phone}`)
     expect(await shown(page, 'code-countdown').textContent()).toMatch(/^(60|59) Resend in seconds$/)
