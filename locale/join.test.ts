@@ -45,6 +45,7 @@ describe('joinLine', () => {
     expect(joinLine('en', ['', ' ', 'a', '', '  ', 'b', ' '])).toBe('a b')
     expect(joinLine('en', [])).toBe('')
     expect(joinLine('en', ['   '])).toBe('')
+    expect(joinLine('en', ['Device offline\n', 'Turn it on'])).toBe('Device offline\nTurn it on')
   })
 })
 

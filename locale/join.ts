@@ -11,7 +11,9 @@ export function writesWordsApart(code: string): boolean {
   return !UNSPACED.test(code)
 }
 
-const BLANK = /\s/
+// Blanks, not line breaks: a break at a piece's edge stays where it is.
+const BLANK = /[^\S\n]/
+const EDGES = /^[^\S\n]+|[^\S\n]+$/g
 // Closing and sentence marks sit right after the word before them.
 const CLOSES = /^[)\]}.,;:!?…%/»”’]/
 // Opening marks sit right before the word after them.
@@ -20,13 +22,13 @@ const OPENS = /[([{¿¡«/„“]$/
 const WIDE = /[\u3000-\u303f\uff00-\uffef]/
 // An elided word ("dell'", "l'") or a one-letter Arabic prefix runs on into the next word.
 const RUNS_ON = /(\p{L}['’]|^[\u0600-\u06ff])$/u
-// Optional letters in brackets ("(으)로", "(s)") belong to the word before them.
+// Optional letters in brackets ("계좌(으)로") belong to the word before them.
 const OPTIONAL_LETTERS = /^\([^)\s]{1,3}\)\p{L}/u
 
 function wantsBlank(left: string, right: string, quoteOpen: boolean): boolean {
   const l = left.slice(-1)
   const r = right.slice(0, 1)
-  if (OPENS.test(l) || RUNS_ON.test(left) || CLOSES.test(r) || WIDE.test(l) || WIDE.test(r)) return false
+  if (l === '\n' || r === '\n' || OPENS.test(l) || RUNS_ON.test(left) || CLOSES.test(r) || WIDE.test(l) || WIDE.test(r)) return false
   if (OPTIONAL_LETTERS.test(right)) return false
   // A straight quote opens when none is open and closes the open one.
   if (l === '"' && quoteOpen) return false
@@ -54,7 +56,7 @@ export function joinSegments(code: string, pieces: readonly (string | number)[])
   let quotes = 0
   for (const piece of pieces) {
     const raw = String(piece)
-    const text = raw.trim()
+    const text = raw.replace(EDGES, '')
     if (!text) {
       if (raw) pendingBlank = true
       out.push({ gap: '', text: '' })
