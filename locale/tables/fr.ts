@@ -83,7 +83,7 @@ const catalogueFr: MessageCatalogue = {
     longPlanInProgress: 'En cours',
     tabTitle: {
       clock: 'Réveils',
-      tomato: 'Minuteur Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Ajouter un réveil',

@@ -83,7 +83,7 @@ const catalogueIt: MessageCatalogue = {
     longPlanInProgress: 'In corso',
     tabTitle: {
       clock: 'ANCHE CLOCK',
-      tomato: 'Timer Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Aggiungi sveglia',
@@ -419,7 +419,7 @@ const catalogueIt: MessageCatalogue = {
       emailLoginSubTitle: 'Accedi con e-mail e password',
       loginBtn: 'Login',
       passwordInputPlaceholder: 'Inserisci la password',
-      phoneLoginMainTitle: 'Accesso con cellulare e password',
+      phoneLoginMainTitle: 'Accesso con cellulare',
       phoneLoginSubTitle: 'Accedi con numero di cellulare e password',
       resetPassword: 'Password dimenticata',
     },

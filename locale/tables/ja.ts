@@ -330,7 +330,7 @@ const catalogueJa: MessageCatalogue = {
       'content3-3': 'VoicePrintネットワーキングは、騒々しい環境でネットワーキングの障害を引き起こす可能性があります。',
       footerTip: '携帯電話のホットスポットで接続する',
       title1: '音波ペアリングの前に',
-      title2: 'ネットワーク設定を始める前に、次の点を確認してください',
+      title2: '次の点を確認してください',
     },
     voiceDistributeTimeout: {
       content1: 'ネットワーク設定がタイムアウトしました',
@@ -535,7 +535,7 @@ const catalogueJa: MessageCatalogue = {
       swtichNetwork: 'ネットワークの切り替え',
     },
     roleDetail: {
-      title: 'キャラクターの切り替え',
+      title: 'キャラクター',
       switch: '切り替え',
       switching: '切り替え中',
       using: '使用中',

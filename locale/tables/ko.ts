@@ -330,7 +330,7 @@ const catalogueKo: MessageCatalogue = {
       'content3-3': 'VoicePrint 네트워킹은 시끄러운 환경에서 네트워킹 고장을 일으킬 수 있습니다.',
       footerTip: '휴대 전화 핫스팟으로 연결하기',
       title1: '음파 페어링 전 확인',
-      title2: '네트워크 설정을 시작하기 전에 다음 사항을 확인해 주세요',
+      title2: '다음 사항을 확인해 주세요',
     },
     voiceDistributeTimeout: {
       content1: '네트워크 설정 시간이 초과되었습니다',

@@ -83,7 +83,7 @@ const cataloguePl: MessageCatalogue = {
     longPlanInProgress: 'W trakcie',
     tabTitle: {
       clock: 'Budziki',
-      tomato: 'Zegar Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Dodaj budzik',
@@ -415,7 +415,7 @@ const cataloguePl: MessageCatalogue = {
     },
     pwdLogin: {
       codeLogin: 'Zaloguj się kodem',
-      emailLoginMainTitle: 'Logowanie e-mailem i hasłem',
+      emailLoginMainTitle: 'Logowanie e-mailem',
       emailLoginSubTitle: 'Podaj adres e-mail i hasło',
       loginBtn: 'Zaloguj',
       passwordInputPlaceholder: 'Wpisz hasło',

@@ -83,7 +83,7 @@ const cataloguePt: MessageCatalogue = {
     longPlanInProgress: 'Em andamento',
     tabTitle: {
       clock: 'Despertador',
-      tomato: 'Cronômetro Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Adicionar alarme',
