@@ -16,6 +16,7 @@ describe('JoinedText', () => {
     ['zh', ['有', { text: 3, class: 'n' }, '个话题'], '有<span class="n">3</span>个话题'],
     ['en', ['Hold the device', { icon: 'i.svg', class: 'ic' }, 'Button', { text: '10 seconds', class: 'b' }], 'Hold the device <img class="ic" src="i.svg" alt=""> Button <span class="b">10 seconds</span>'],
     ['zh', ['长按设备上的', { icon: 'i.svg' }, '按钮'], '长按设备上的<img class="" src="i.svg" alt="">按钮'],
+    ['en', [{ icon: 'i.svg', class: 'ic' }, ' ', 'Scan the code'], '<img class="ic" src="i.svg" alt=""> Scan the code'],
   ] as [string, JoinedPiece[], string][])('%s draws %j with its seams set outside the styled pieces', (locale, pieces, html) => {
     expect(draw(locale, pieces).find('p').element.innerHTML.replace(/<!--.*?-->/g, '')).toBe(html)
   })
