@@ -159,6 +159,7 @@ describe('sign-in by code', () => {
     expect(await shown(page, 'terms-text').textContent()).toBe('Read and agree Privacy Policy and Terms of Service')
     await askForCode(page, 'China', phone)
     expect(await shown(page, 'code-recipient').textContent()).toBe(`+86 ${phone}`)
+    expect(await shown(page, 'code-recipient').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('600')
     expect(await shown(page, 'code-countdown').textContent()).toMatch(/^(60|59) Resend in seconds$/)
 
     // a wrong code: the tip and the boxes in the error style; typing again clears the style
