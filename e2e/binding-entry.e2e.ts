@@ -100,4 +100,15 @@ describe('binding entry', () => {
     await shown(page, 'ok-button').click()
     await expect.poll(() => asked(page)).toContain('/src/pages/clock/clockPage')
   })
+
+  it('the companion guide joins its steps with one blank between words, its button picture standing between two of them', async () => {
+    const page = await signedIn(`/src/pages/bind/scanBind?productKey=${PRODUCT_KEYS.lumikinOverseas}&deviceType=lumikin`)
+    const step2 = shown(page, 'lumikin-step2')
+    expect(await step2.textContent()).toBe('2. Press and hold on the device  Button 10 seconds Then enter the distribution network mode. Until I hear "Enter the distribution mode"Tips for "')
+    expect(await step2.locator('img').evaluate((e) => e.getBoundingClientRect().width)).toBeLessThan(24)
+    expect(await step2.locator('.sb__blue').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(2, 86, 255)')
+    expect(await shown(page, 'lumikin-step3').textContent()).toBe('3. Enter the system WLAN settings by the mobile phone, find and click Connect Kz_AI Toy Wi-Fi at the beginning')
+    await step2.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/i17a-lumikin-en.png' })
+  })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { seedStorage, usePhone } from './browser'
 import catalogueEn from '../locale/tables/en'
 
@@ -12,30 +13,40 @@ interface Command {
 const REQUEST_FAILED = (catalogueEn.toy as Record<string, Record<string, string>>).roleCreate.requestError
 const parsed = (m: unknown): Command => (typeof m === 'string' ? (JSON.parse(m) as Command) : (m as Command))
 
+/** A signed-in user with one simulated clock in `lang`, on the clock home with MQTT up. */
+async function openClockHome(lang: string, userId: number) {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId, phoneNumber: `1380000${userId}`, devices: [{ productKey: 'clock-cn' }] })) as {
+    user: Record<string, unknown>
+    devices: { uuid: string; mqtt: { clientId: string } }[]
+  }
+  const { uuid, mqtt } = seeded.devices[0]
+  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+
+  // The clock home with the seeded long plans; the app is on the broker before it saves.
+  await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
+  await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
+  return { page, uuid }
+}
+
+/** Adds a Monday-to-Friday alarm through the editor, whose repeat line must read `repeat`. */
+async function addWeekdayAlarm(page: Page, hour: number, minute: number, repeat: string) {
+  await page.locator('[data-testid="add-alarm"]').click()
+  await page.locator('[data-testid="edit-clock-page"]').waitFor()
+  await page.locator(`[data-testid="hour-wheel"] [data-index="${hour}"]`).click()
+  await page.locator(`[data-testid="minute-wheel"] [data-index="${minute}"]`).click()
+  await page.locator('[data-testid="kind-custom"]').click()
+  for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) await page.locator(`[data-day="${day}"]`).click()
+  await expect.poll(() => page.locator('[data-testid="custom-repeat"]').textContent()).toBe(repeat)
+  await page.locator('[data-testid="edit-clock-page"] .top-nav__action').click()
+}
+
 describe('alarms', () => {
   it('a signed-in user adds a weekday alarm: it is listed with its repeat text and the clock gets the backend copy', async () => {
-    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301', devices: [{ productKey: 'clock-cn' }] })) as {
-      user: Record<string, unknown>
-      devices: { uuid: string; mqtt: { clientId: string } }[]
-    }
-    const { uuid, mqtt } = seeded.devices[0]
-    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-    const page = await phone.ctx.newPage()
-    if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
-    await page.goto(`${inject('appUrl')}/?runtime=android`)
-
-    // The clock home with the seeded long plans; the app is on the broker before it saves.
-    await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
-    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
-
-    await page.locator('[data-testid="add-alarm"]').click()
-    await page.locator('[data-testid="edit-clock-page"]').waitFor()
-    await page.locator('[data-testid="hour-wheel"] [data-index="7"]').click()
-    await page.locator('[data-testid="minute-wheel"] [data-index="30"]').click()
-    await page.locator('[data-testid="kind-custom"]').click()
-    for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri']) await page.locator(`[data-day="${day}"]`).click()
-    await expect.poll(() => page.locator('[data-testid="custom-repeat"]').textContent()).toBe('Mon to Fri')
-    await page.locator('[data-testid="edit-clock-page"] .top-nav__action').click()
+    const { page, uuid } = await openClockHome('en', 7301)
+    await addWeekdayAlarm(page, 7, 30, 'Mon to Fri')
 
     // Back on the clock tab, the new alarm is listed with its time and repeat text.
     const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '07:30' })
@@ -96,4 +107,28 @@ describe('alarms', () => {
     expect((await commands())[0].body).toEqual(stored[0])
     expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(2)
   }, 60000)
+})
+
+describe('joined texts in languages that write words apart', () => {
+  it.each([
+    ['es', 'los lunes a Viernes', 'Ajustes Inicio'],
+    ['ru', 'в понедельник к Пятница', 'Настройки Старт'],
+  ])('%s: a weekday alarm on the clock home and the quiet-hours picker title read with blanks between the words', async (lang, repeat, pickerTitle) => {
+    const { page, uuid } = await openClockHome(lang, 7302)
+    await addWeekdayAlarm(page, 6, 45, repeat)
+
+    const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:45' })
+    await row.waitFor()
+    expect(await row.locator('[data-testid="clock-sub"]').textContent()).toBe(repeat)
+    await page.screenshot({ path: `/tmp/i17a-clock-${lang}.png` })
+
+    await page.evaluate((url) => (window as unknown as { __kz: { navigateTo(u: string): unknown } }).__kz.navigateTo(url), `/src/pages/my/DoNotDisturb?uuid=${uuid}`)
+    await page.getByTestId('dnd-page').waitFor()
+    await page.getByTestId('dnd-start').click()
+    await page.getByTestId('set-time-popup').waitFor()
+    expect(await page.getByTestId('set-time-title').textContent()).toBe(pickerTitle)
+    // the sheet has settled once its buttons hold still
+    await page.getByTestId('set-time-confirm').click({ trial: true })
+    await page.screenshot({ path: `/tmp/i17a-quiet-${lang}.png` })
+  })
 })

@@ -155,8 +155,11 @@ describe('sign-in by code', () => {
     const { ctx, page, logs } = await newPhone()
     const phone = '13900000002'
     await pickLanguage(page, 'en')
+    // the consent line reads with one blank between its pieces
+    expect(await shown(page, 'terms-text').textContent()).toBe('Read and agree Privacy Policy and Terms of Service')
     await askForCode(page, 'China', phone)
     expect(await shown(page, 'code-recipient').textContent()).toBe(`+86 ${phone}`)
+    expect(await shown(page, 'code-recipient').evaluate((e) => getComputedStyle(e).fontWeight)).toBe('600')
     expect(await shown(page, 'code-countdown').textContent()).toMatch(/^(60|59) Resend in seconds$/)
 
     // a wrong code: the tip and the boxes in the error style; typing again clears the style

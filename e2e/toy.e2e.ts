@@ -42,6 +42,9 @@ describe('toy companion', () => {
     const titles = page.locator('[data-testid="toy-home-page"] [data-testid="topic-title"]')
     await expect.poll(() => titles.allTextContents(), { timeout: 15000 }).toEqual(['Social skills', 'Emotions'])
     await expect.poll(() => page.locator('[data-testid="toy-home-page"] [data-testid="topic-count"]').textContent()).toBe('2')
+    // the count line joins with blanks, the count drawn in the page's own accent
+    expect(await page.locator('[data-testid="toy-home-page"] [data-testid="topic-line"]').textContent()).toBe('Have 2 that need attention.')
+    expect(await page.locator('[data-testid="toy-home-page"] [data-testid="topic-count"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 158, 12)')
     await page.locator('[data-testid="toy-home-page"] [data-testid="chip-7"]').click()
     await expect.poll(() => titles.count(), { timeout: 10000 }).toBe(4)
     if (process.env.E2E_SHOT) {

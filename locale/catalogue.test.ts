@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueKeys } from './keys'
+import { joinLine } from './join'
 import type { JoinCase, MessageCatalogue } from './types'
 
 const tables = import.meta.glob<MessageCatalogue>('./tables/*.ts', { eager: true, import: 'default' })
@@ -46,6 +47,20 @@ const SAME_EVERYWHERE = [
   'my.language.japanese', 'my.language.italian', 'my.language.spanish', 'my.language.portuguese', 'my.language.polish',
 ]
 
+// Texts kept word for word although they write a hyphenated word apart ("QR -код").
+const SPLIT_HYPHEN_KEPT: Record<string, string[]> = {
+  ru: ['bind.toyAdd.scanCode', 'bind.distributeNet.activeTimeout', 'bind.voiceDistributeTimeout.content2', 'Country.CostaRica', 'Country.SriLanka'],
+  ko: ['bind.distributeGuidance.tipContent4-2'],
+  pt: ['clock.Mon', 'clock.Monday', 'bind.voiceDistributeTimeout.content2', 'my.vadSwitch.footerTipText1'],
+  pl: ['bind.voiceDistributeTimeout.content2'],
+  de: [
+    'bind.toyAdd.scanCode', 'bind.distributeNet.hotSpotName', 'bind.distributeNet.notStartWithKzToy', 'bind.scanBind.toy.bindingProcessText2-1',
+    'bind.scanBind.toy.bindingProcessText3-1-lumikin', 'bind.hotSpotGuidance.stepContent3-2', 'bind.hotspotBind.openSwitch',
+    'bind.voiceDistributePopup.content3-3', 'bind.voiceDistributeTimeout.content2', 'bind.deviceAppNotSame.chinaAccount',
+    'login.invalidEmailFormat', 'my.deviceDetail.id',
+  ],
+}
+
 describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
   const flat = flatten(byCode[code])
   const fallback = flatten(byCode.en ?? {})
@@ -69,6 +84,12 @@ describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
     days.forEach((name, i) => DAY_CODES.forEach((c, j) => i !== j && expect(name, `clock day ${i}`).not.toBe(c)))
   })
 
+  it('writes hyphenated words whole', () => {
+    const kept = SPLIT_HYPHEN_KEPT[code] ?? []
+    const split = Object.entries(flat).filter(([key, v]) => /\S -\p{L}/u.test(v as string) && !kept.includes(key))
+    expect(split).toEqual([])
+  })
+
   it.runIf(!PARTIAL[code] && code !== 'en' && byCode.en !== undefined)('shares the language titles and writes its own texts', () => {
     const own = OWN_SCRIPT_TITLES[code] ?? {}
     for (const key of SAME_EVERYWHERE) expect(flat[key], key).toBe(own[key] ?? fallback[key])
@@ -76,7 +97,9 @@ describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
 
   const joins = joinFiles[`./joins/${code}.ts`] ?? []
   it.runIf(joins.length > 0).each(joins.map((j) => [j.what, j] as const))('joins %s', (_what, j) => {
-    const line = j.pieces.map((p) => (typeof p === 'object' ? text(p.key) : String(p))).join('')
+    const pieces = j.pieces.map((p) => (typeof p === 'object' ? text(p.key) : p))
+    // A lone lookup shows the text as stored; a line of several pieces goes through the join.
+    const line = pieces.length === 1 ? String(pieces[0]) : joinLine(code, pieces)
     expect(line).toBe(j.text)
   })
 })

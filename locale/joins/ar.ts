@@ -5,7 +5,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'في يوم الاثنينلجمعة',
+    text: 'في يوم الاثنين لجمعة',
   },
   {
     what: 'weekday run Monday and Tuesday',
@@ -15,32 +15,32 @@ const joins: JoinCase[] = [
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60إعادة الالتزام في ثوان',
+    text: '60 إعادة الالتزام في ثوان',
   },
   {
     what: 'cancellation code countdown',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'pomodoro short break of 300 s',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5دقيقة',
+    text: '5 دقيقة',
   },
   {
     what: 'same device language toast',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'هو حالياإنجليزيإنه',
+    text: 'هو حاليا إنجليزي إنه',
   },
   {
     what: 'quiet hours start picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'إعداداتبداية',
+    text: 'إعدادات بداية',
   },
   {
     what: 'quiet hours end picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'إعداداتنهاية',
+    text: 'إعدادات نهاية',
   },
   {
     what: 'quiet hours end on the next day',
@@ -60,7 +60,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, mainland device',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'الجهاز النسخة الصينية البر الرئيسي ،غير إصدار التطبيق إلىحساب الصين البر الرئيسيوحاول مجددًا',
+    text: 'الجهاز النسخة الصينية البر الرئيسي ، غير إصدار التطبيق إلى حساب الصين البر الرئيسي وحاول مجددًا',
   },
   {
     what: 'plush toy pairing step 2',

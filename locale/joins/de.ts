@@ -5,12 +5,12 @@ const joins: JoinCase[] = [
   {
     what: 'same-language toast, device already in English',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'Es ist derzeitEnglischEs ist',
+    text: 'Es ist derzeit Englisch Es ist',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'am MontagZuFreitag',
+    text: 'am Montag Zu Freitag',
   },
   {
     what: 'weekday run of Monday alone',
@@ -25,7 +25,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday runs Monday, Wednesday to Friday',
     pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'am Montag、MittwochZuFreitag',
+    text: 'am Montag、Mittwoch Zu Freitag',
   },
   {
     what: 'privacy consent',
@@ -40,7 +40,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Bitte bestätigen Sie, ob Sie das Gerät übertragen hören"Ich bin mit dem Internet verbunden ..."Promptes Sound?',
+    text: 'Bitte bestätigen Sie, ob Sie das Gerät übertragen hören "Ich bin mit dem Internet verbunden ..." Promptes Sound?',
   },
   {
     what: 'reconnect button, time-out popup',
@@ -50,7 +50,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button, sound pairing time-out',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Es wurden keine Aufforderungen zu hören,Umverteilung Netzwerk',
+    text: 'Es wurden keine Aufforderungen zu hören, Umverteilung Netzwerk',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -60,7 +60,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Suchen Sie das Symbol [Personal Hot Spot], klicken Sie auf das Symbol, einschalten "Kann entdeckt werden".(Grün bedeutet das On -Zustand)',
+    text: 'Suchen Sie das Symbol [Personal Hot Spot], klicken Sie auf das Symbol, einschalten "Kann entdeckt werden". (Grün bedeutet das On -Zustand)',
   },
   {
     what: 'sound pairing notice line 1',
@@ -95,7 +95,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Gerät ist Chinesische Version des Festlandes,App-Version wechseln zuFestland -China -Kontound erneut versuchen',
+    text: 'Gerät ist Chinesische Version des Festlandes, App-Version wechseln zu Festland -China -Konto und erneut versuchen',
   },
   {
     what: 'plush toy pairing step 2',
@@ -105,7 +105,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Drücken Sie das GerätTaste10 SekundenGeben Sie dann den Verteilungsnetzwerkmodus ein.Bis ich höre "Geben Sie den Verteilungsmodus ein"Tipps für"',
+    text: '2. Drücken Sie das Gerät Taste 10 Sekunden Geben Sie dann den Verteilungsnetzwerkmodus ein. Bis ich höre "Geben Sie den Verteilungsmodus ein"Tipps für"',
   },
   {
     what: 'companion pairing step 3',
@@ -115,27 +115,27 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Bitte nehmen Sie den Plüsch heraus [Magic Box]Schalten Sie dann das Gerät ein, bis das Gerät klingt',
+    text: 'Bitte nehmen Sie den Plüsch heraus [Magic Box] Schalten Sie dann das Gerät ein, bis das Gerät klingt',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Nach dem Drücken der Taste auf dem Gerät 10s, bis das Gerät ausgesandt ist"Geben Sie den Verteilungsmodus ein"Sofortiger Ton',
+    text: 'Nach dem Drücken der Taste auf dem Gerät 10s, bis das Gerät ausgesandt ist "Geben Sie den Verteilungsmodus ein" Sofortiger Ton',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Senden Sie in Sekunden erneut ab',
+    text: '60 Senden Sie in Sekunden erneut ab',
   },
   {
     what: 'code countdown at the end',
     pieces: [1, { key: 'login.code.reSendCode' }],
-    text: '1Senden Sie in Sekunden erneut ab',
+    text: '1 Senden Sie in Sekunden erneut ab',
   },
   {
     what: 'cancellation code countdown',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'firmware version line',
@@ -145,12 +145,12 @@ const joins: JoinCase[] = [
   {
     what: 'quiet hours start picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'EinstellungenStart',
+    text: 'Einstellungen Start',
   },
   {
     what: 'quiet hours end picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'EinstellungenEnde',
+    text: 'Einstellungen Ende',
   },
   {
     what: 'quiet hours end on the next day',
@@ -165,7 +165,7 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro break of 300 seconds',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5min',
+    text: '5 min',
   },
   {
     what: 'greeting after midnight',

@@ -5,7 +5,7 @@ const joins: JoinCase[] = [
   {
     what: 'privacy consent beside the tick box',
     pieces: [{ key: 'login.PrivacyPolicy.Read' }, ' ', { key: 'login.PrivacyPolicy.PrivacyPolicy' }, ' ', { key: 'login.PrivacyPolicy.and' }, ' ', { key: 'login.PrivacyPolicy.TermsService' }],
-    text: 'Read and agree Privacy Policy  and  Terms of Service',
+    text: 'Read and agree Privacy Policy and Terms of Service',
   },
   {
     what: 'hotspot switch step',
@@ -18,7 +18,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Please confirm whether you hear the device broadcast"I\'m connected to the Internet..."Prompt sound?',
+    text: 'Please confirm whether you hear the device broadcast "I\'m connected to the Internet..." Prompt sound?',
   },
   {
     what: 'reconnect button on the time-out popup',
@@ -28,7 +28,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button on the sound-pairing time-out page',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'No prompt heard,retry network setup',
+    text: 'No prompt heard, retry network setup',
   },
   {
     what: 'hotspot guide, phone sentence',
@@ -38,7 +38,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide, step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Find the [Personal Hot Spot] icon, click the icon, turn on "Can be Discovered"(Green means the on state)',
+    text: 'Find the [Personal Hot Spot] icon, click the icon, turn on "Can be Discovered" (Green means the on state)',
   },
   {
     what: 'sound pairing notice, line 1',
@@ -58,7 +58,7 @@ const joins: JoinCase[] = [
   {
     what: 'voice-activity footer',
     pieces: [{ key: 'my.vadSwitch.footerTipText1' }, ' ', { key: 'my.vadSwitch.footerTipText2' }, ' ', { key: 'my.vadSwitch.footerTipText3' }],
-    text: 'After the environment switch is successful, it is necessary Restart the device  Only then will it take effect',
+    text: 'After the environment switch is successful, it is necessary Restart the device Only then will it take effect',
   },
   {
     what: 'network name tip',
@@ -77,7 +77,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Device is Mainland Chinese version,Switch app version toMainland China accountand try again',
+    text: 'Device is Mainland Chinese version, Switch app version to Mainland China account and try again',
   },
   {
     what: 'plush toy pairing, step 2',
@@ -92,7 +92,7 @@ const joins: JoinCase[] = [
       { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' },
       { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' },
     ],
-    text: '2. Press and hold on the deviceButton10 secondsThen enter the distribution network mode.Until I hear "Enter the distribution mode"Tips for "',
+    text: '2. Press and hold on the device Button 10 seconds Then enter the distribution network mode. Until I hear "Enter the distribution mode"Tips for "',
   },
   {
     what: 'companion pairing, step 3',
@@ -102,17 +102,17 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide, step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Please take out the plush [magic box]Then turn on the device until the device sounds',
+    text: 'Please take out the plush [magic box] Then turn on the device until the device sounds',
   },
   {
     what: 'pairing guide, step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'After pressing the button on the device for 10s, until the device is sent out"Enter the distribution mode"Prompt sound',
+    text: 'After pressing the button on the device for 10s, until the device is sent out "Enter the distribution mode" Prompt sound',
   },
   { what: 'code countdown at the start', pieces: [60, { key: 'login.code.reSendCode' }], text: '60 Resend in seconds' },
   { what: 'code countdown at the end', pieces: [1, { key: 'login.code.reSendCode' }], text: '1 Resend in seconds' },
-  { what: 'cancellation code countdown at the start', pieces: [60, { key: 'toy.login.acquireCode' }], text: '60s' },
-  { what: 'cancellation code countdown at the end', pieces: [1, { key: 'toy.login.acquireCode' }], text: '1s' },
+  { what: 'cancellation code countdown at the start', pieces: [60, { key: 'toy.login.acquireCode' }], text: '60 s' },
+  { what: 'cancellation code countdown at the end', pieces: [1, { key: 'toy.login.acquireCode' }], text: '1 s' },
   {
     what: 'firmware version line',
     pieces: [{ key: 'my.ota.newVersion' }, ' ', '2.3.2', ' ', { key: 'my.ota.isReleased' }],
@@ -123,10 +123,10 @@ const joins: JoinCase[] = [
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
     text: 'It\'s already in English',
   },
-  { what: 'quiet-hours picker title, start', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'SettingsStart' },
-  { what: 'quiet-hours picker title, end', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'SettingsEnd' },
+  { what: 'quiet-hours picker title, start', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'Settings Start' },
+  { what: 'quiet-hours picker title, end', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'Settings End' },
   { what: 'quiet-hours end on the next day', pieces: [{ key: 'my.doNotDisturb.nextDay' }, ' ', '07:00'], text: 'Next Day 07:00' },
-  { what: 'quiet-hours start on the same day', pieces: [' ', '22:00'], text: ' 22:00' },
+  { what: 'quiet-hours start on the same day', pieces: [' ', '22:00'], text: '22:00' },
   { what: 'weekday run Monday to Friday (mask 31)', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: 'Mon to Fri' },
   { what: 'weekday runs Saturday and Sunday (mask 96)', pieces: [{ key: 'clock.Sun' }, '、', { key: 'clock.Sat' }], text: 'Sun、Sat' },
   { what: 'weekday run Monday and Tuesday (mask 3)', pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Tue' }], text: 'Mon、Tue' },
@@ -136,7 +136,7 @@ const joins: JoinCase[] = [
     text: 'Mon、Wed to Fri',
   },
   { what: 'one-time alarm line', pieces: [{ key: 'clock.ringOnce' }, ' ', 5, '/', 1], text: 'Once 5/1' },
-  { what: 'pomodoro break of 300 seconds', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5min' },
+  { what: 'pomodoro break of 300 seconds', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5 min' },
 ]
 
 export default joins

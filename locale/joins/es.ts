@@ -2,18 +2,18 @@ import type { JoinCase } from '../types'
 
 // Lines the screens build from the Spanish texts.
 const joins: JoinCase[] = [
-  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: 'los lunesaViernes' },
+  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: 'los lunes a Viernes' },
   { what: 'weekday run Monday and Tuesday', pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Tue' }], text: 'los lunes、Martes' },
-  { what: 'code countdown', pieces: [60, { key: 'login.code.reSendCode' }], text: '60Reenviar en segundos' },
-  { what: 'cancellation code countdown', pieces: [60, { key: 'toy.login.acquireCode' }], text: '60s' },
-  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5mínimo' },
+  { what: 'code countdown', pieces: [60, { key: 'login.code.reSendCode' }], text: '60 Reenviar en segundos' },
+  { what: 'cancellation code countdown', pieces: [60, { key: 'toy.login.acquireCode' }], text: '60 s' },
+  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5 mínimo' },
   {
     what: 'same device language toast',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'Es actualmenteInglésEs',
+    text: 'Es actualmente Inglés Es',
   },
-  { what: 'quiet hours start picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'AjustesInicio' },
-  { what: 'quiet hours end picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'AjustesFin' },
+  { what: 'quiet hours start picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'Ajustes Inicio' },
+  { what: 'quiet hours end picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'Ajustes Fin' },
   { what: 'quiet hours end on the next day', pieces: [{ key: 'my.doNotDisturb.nextDay' }, ' ', '07:00'], text: 'Día Siguiente 07:00' },
   {
     what: 'privacy consent',
@@ -39,7 +39,7 @@ const joins: JoinCase[] = [
       { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' },
       { key: 'bind.deviceAppNotSame.tryAgainLater' },
     ],
-    text: 'Dispositivo es Versión china continental,Cambiar versión aCuenta de China continentale intente de nuevo',
+    text: 'Dispositivo es Versión china continental, Cambiar versión a Cuenta de China continental e intente de nuevo',
   },
   {
     what: 'plush toy pairing step 2',

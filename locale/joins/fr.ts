@@ -5,12 +5,12 @@ const joins: JoinCase[] = [
   {
     what: 'same-language toast, device already in English',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'C\'est actuellementAnglaisC\'est',
+    text: 'C\'est actuellement Anglais C\'est',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'le lundiàVendredi',
+    text: 'le lundi à Vendredi',
   },
   {
     what: 'weekday run Saturday and Sunday',
@@ -20,7 +20,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday runs Monday, Wednesday to Friday',
     pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'le lundi、MercrediàVendredi',
+    text: 'le lundi、Mercredi à Vendredi',
   },
   {
     what: 'privacy consent',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Veuillez confirmer si vous entendez la diffusion de l\'appareil"Je suis connecté à Internet ..."Son rapide?',
+    text: 'Veuillez confirmer si vous entendez la diffusion de l\'appareil "Je suis connecté à Internet ..." Son rapide?',
   },
   {
     what: 'reconnect button, time-out popup',
@@ -45,7 +45,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button, sound pairing time-out',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Aucune invite n\'a été entendue,Réseau de redistribution',
+    text: 'Aucune invite n\'a été entendue, Réseau de redistribution',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -55,7 +55,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Trouvez l\'icône [Personal Hot Spot], cliquez sur l\'icône, activez "peut être découvert"(Vert signifie l\'état))',
+    text: 'Trouvez l\'icône [Personal Hot Spot], cliquez sur l\'icône, activez "peut être découvert" (Vert signifie l\'état))',
   },
   {
     what: 'sound pairing notice line 1',
@@ -90,7 +90,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Appareil Version chinoise continentale,Changer la version enCompte en Chine continentaleet réessayer',
+    text: 'Appareil Version chinoise continentale, Changer la version en Compte en Chine continentale et réessayer',
   },
   {
     what: 'plush toy pairing step 2',
@@ -100,7 +100,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Appuyez et maintenez sur l\'appareilBouton10 secondesEntrez ensuite le mode réseau de distribution.Jusqu\'à ce que j\'entends "Entrez le mode de distribution"Conseils pour"',
+    text: '2. Appuyez et maintenez sur l\'appareil Bouton 10 secondes Entrez ensuite le mode réseau de distribution. Jusqu\'à ce que j\'entends "Entrez le mode de distribution"Conseils pour"',
   },
   {
     what: 'companion pairing step 3',
@@ -110,27 +110,27 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Veuillez retirer la peluche [boîte magique]Puis activez l\'appareil jusqu\'à ce que l\'appareil sonne',
+    text: 'Veuillez retirer la peluche [boîte magique] Puis activez l\'appareil jusqu\'à ce que l\'appareil sonne',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Après avoir appuyé sur le bouton de l\'appareil pendant 10s, jusqu\'à ce que l\'appareil soit envoyé"Entrez le mode de distribution"Son rapide',
+    text: 'Après avoir appuyé sur le bouton de l\'appareil pendant 10s, jusqu\'à ce que l\'appareil soit envoyé "Entrez le mode de distribution" Son rapide',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Renouveler en quelques secondes',
+    text: '60 Renouveler en quelques secondes',
   },
   {
     what: 'code countdown at the end',
     pieces: [1, { key: 'login.code.reSendCode' }],
-    text: '1Renouveler en quelques secondes',
+    text: '1 Renouveler en quelques secondes',
   },
   {
     what: 'cancellation code countdown',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'firmware version line',
@@ -140,12 +140,12 @@ const joins: JoinCase[] = [
   {
     what: 'quiet hours start picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'ParamètresDébut',
+    text: 'Paramètres Début',
   },
   {
     what: 'quiet hours end picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'ParamètresFin',
+    text: 'Paramètres Fin',
   },
   {
     what: 'quiet hours end on the next day',
@@ -160,7 +160,7 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro break of 300 seconds',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5min',
+    text: '5 min',
   },
   {
     what: 'greeting after midnight',

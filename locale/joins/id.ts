@@ -5,7 +5,7 @@ const joins: JoinCase[] = [
   {
     what: 'voice-activity footer',
     pieces: [{ key: 'my.vadSwitch.footerTipText1' }, ' ', { key: 'my.vadSwitch.footerTipText2' }, ' ', { key: 'my.vadSwitch.footerTipText3' }],
-    text: 'After the environment switch is successful, it is necessary Restart perangkat ',
+    text: 'After the environment switch is successful, it is necessary Restart perangkat',
   },
 ]
 

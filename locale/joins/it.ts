@@ -15,7 +15,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Verifichi la notifica vocale"Connesso alla rete..."Suono rapido?',
+    text: 'Verifichi la notifica vocale "Connesso alla rete..." Suono rapido?',
   },
   {
     what: 'reconnect button on the time-out popup',
@@ -25,7 +25,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button on the sound pairing time-out page',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Nessun segnale rilevato,Riconfigurare la rete',
+    text: 'Nessun segnale rilevato, Riconfigurare la rete',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Trova l\'icona [Hot Hot Spot], fai clic sull\'icona, accendi "può essere scoperto"(Verde significa lo stato)',
+    text: 'Trova l\'icona [Hot Hot Spot], fai clic sull\'icona, accendi "può essere scoperto" (Verde significa lo stato)',
   },
   {
     what: 'sound pairing notice line 1',
@@ -65,7 +65,7 @@ const joins: JoinCase[] = [
   {
     what: 'topics needing attention, three topics',
     pieces: [{ key: 'toy.home.have' }, 3, { key: 'toy.home.needAttention' }],
-    text: 'Avere3Bisogno di seguire',
+    text: 'Avere 3 Bisogno di seguire',
   },
   {
     what: 'greeting before 4 o\'clock',
@@ -100,12 +100,12 @@ const joins: JoinCase[] = [
   {
     what: 'code recipient, phone number',
     pieces: [{ key: 'login.code.subTitle' }, '+86 ', '13800138000'],
-    text: 'SMS è stato inviato a+86 13800138000',
+    text: 'SMS è stato inviato a +86 13800138000',
   },
   {
     what: 'code recipient, e-mail address',
     pieces: [{ key: 'login.code.subTitle' }, 'kid@example.com'],
-    text: 'SMS è stato inviato akid@example.com',
+    text: 'SMS è stato inviato a kid@example.com',
   },
   {
     what: 'region mismatch, overseas product',
@@ -115,7 +115,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Dispositivo Versione cinese continentale,Cambia versione inConto della Cina continentalee riprova',
+    text: 'Dispositivo Versione cinese continentale, Cambia versione in Conto della Cina continentale e riprova',
   },
   {
     what: 'plush toy pairing step 2',
@@ -125,7 +125,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Premere e tenere premuto il dispositivoPulsante10 secondiQuindi immettere la modalità di rete di distribuzione.Finché non sento "Immettere la modalità di distribuzione"Suggerimenti per"',
+    text: '2. Premere e tenere premuto il dispositivo Pulsante 10 secondi Quindi immettere la modalità di rete di distribuzione. Finché non sento "Immettere la modalità di distribuzione"Suggerimenti per"',
   },
   {
     what: 'companion pairing step 3',
@@ -135,17 +135,17 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Si prega di eliminare il peluche [Magic Box]Quindi accendi il dispositivo fino a quando il dispositivo suona',
+    text: 'Si prega di eliminare il peluche [Magic Box] Quindi accendi il dispositivo fino a quando il dispositivo suona',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Dopo aver premuto il pulsante sul dispositivo per 10s, fino a quando il dispositivo non viene inviato"Immettere la modalità di distribuzione"Suono rapido',
+    text: 'Dopo aver premuto il pulsante sul dispositivo per 10s, fino a quando il dispositivo non viene inviato "Immettere la modalità di distribuzione" Suono rapido',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'di lunediAVenerdì',
+    text: 'di lunedi A Venerdì',
   },
   {
     what: 'weekday run Saturday and Sunday',
@@ -160,7 +160,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday run Monday, Wednesday to Friday',
     pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'di lunedi、MercoledìAVenerdì',
+    text: 'di lunedi、Mercoledì A Venerdì',
   },
   {
     what: 'one-time alarm date',
@@ -170,27 +170,27 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro break of 300 seconds',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5min',
+    text: '5 min',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Resendendo in pochi secondi',
+    text: '60 Resendendo in pochi secondi',
   },
   {
     what: 'code countdown at the end',
     pieces: [1, { key: 'login.code.reSendCode' }],
-    text: '1Resendendo in pochi secondi',
+    text: '1 Resendendo in pochi secondi',
   },
   {
     what: 'cancellation code countdown at the start',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'cancellation code countdown at the end',
     pieces: [1, { key: 'toy.login.acquireCode' }],
-    text: '1s',
+    text: '1 s',
   },
   {
     what: 'firmware version line for 2.3.2',
@@ -200,17 +200,17 @@ const joins: JoinCase[] = [
   {
     what: 'same device language, English',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'È attualmenteIngleseSuo',
+    text: 'È attualmente Inglese Suo',
   },
   {
     what: 'quiet hours picker title, start',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'ImpostazioniInizio',
+    text: 'Impostazioni Inizio',
   },
   {
     what: 'quiet hours picker title, end',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'ImpostazioniFine',
+    text: 'Impostazioni Fine',
   },
   {
     what: 'quiet hours end on the next day',

@@ -5,12 +5,12 @@ const joins: JoinCase[] = [
   {
     what: 'same-language toast, device already in English',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'Jest obecnieangielskiJego',
+    text: 'Jest obecnie angielski Jego',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'w poniedziałekDoPiątek',
+    text: 'w poniedziałek Do Piątek',
   },
   {
     what: 'weekday run Saturday and Sunday',
@@ -20,7 +20,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday runs Monday, Wednesday to Friday',
     pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'w poniedziałek、ŚrodaDoPiątek',
+    text: 'w poniedziałek、Środa Do Piątek',
   },
   {
     what: 'privacy consent',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Potwierdź, czy usłyszysz transmisję urządzenia„Jestem połączony z Internetem ...”Szybki dźwięk?',
+    text: 'Potwierdź, czy usłyszysz transmisję urządzenia „Jestem połączony z Internetem ...” Szybki dźwięk?',
   },
   {
     what: 'reconnect button, time-out popup',
@@ -45,7 +45,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button, sound pairing time-out',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Nie słychać żadnych podpowiedzi,Sieć redystrybucji',
+    text: 'Nie słychać żadnych podpowiedzi, Sieć redystrybucji',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -55,7 +55,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Znajdź ikonę [Personal Hot Spot], kliknij ikonę, włącz „Można odkryć”(Zielony oznacza, że stan)',
+    text: 'Znajdź ikonę [Personal Hot Spot], kliknij ikonę, włącz „Można odkryć” (Zielony oznacza, że stan)',
   },
   {
     what: 'sound pairing notice line 1',
@@ -85,12 +85,12 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, overseas product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.internationalVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.internationalAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Urządzenie jestWersja międzynarodowa,Proszę ręcznie przełączyć wersję aplikacji naKonto międzynarodoweSpróbuj ponownie później.',
+    text: 'Urządzenie jest Wersja międzynarodowa, Proszę ręcznie przełączyć wersję aplikacji na Konto międzynarodowe Spróbuj ponownie później.',
   },
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Urządzenie jestChińska wersja kontynentalna,Proszę ręcznie przełączyć wersję aplikacji naRachunek Chin kontynentalnychSpróbuj ponownie później.',
+    text: 'Urządzenie jest Chińska wersja kontynentalna, Proszę ręcznie przełączyć wersję aplikacji na Rachunek Chin kontynentalnych Spróbuj ponownie później.',
   },
   {
     what: 'plush toy pairing step 2',
@@ -100,7 +100,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Naciśnij i przytrzymaj urządzeniePrzycisk10 sekundNastępnie wprowadź tryb sieci dystrybucji.Dopóki nie usłyszę "Wprowadź tryb dystrybucji„Wskazówki”',
+    text: '2. Naciśnij i przytrzymaj urządzenie Przycisk 10 sekund Następnie wprowadź tryb sieci dystrybucji. Dopóki nie usłyszę "Wprowadź tryb dystrybucji „Wskazówki”',
   },
   {
     what: 'companion pairing step 3',
@@ -110,27 +110,27 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Wyjmij pluszowy [Magic Box]Następnie włącz urządzenie, aż urządzenie brzmi',
+    text: 'Wyjmij pluszowy [Magic Box] Następnie włącz urządzenie, aż urządzenie brzmi',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Po naciśnięciu przycisku na urządzeniu przez 10s, dopóki urządzenie nie zostanie wysłane„Wprowadź tryb dystrybucji”Szybki dźwięk',
+    text: 'Po naciśnięciu przycisku na urządzeniu przez 10s, dopóki urządzenie nie zostanie wysłane „Wprowadź tryb dystrybucji” Szybki dźwięk',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Ponownie w sekundach',
+    text: '60 Ponownie w sekundach',
   },
   {
     what: 'code countdown at the end',
     pieces: [1, { key: 'login.code.reSendCode' }],
-    text: '1Ponownie w sekundach',
+    text: '1 Ponownie w sekundach',
   },
   {
     what: 'cancellation code countdown',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'firmware version line',
@@ -140,12 +140,12 @@ const joins: JoinCase[] = [
   {
     what: 'quiet hours start picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'organizować cośWłącz czas',
+    text: 'organizować coś Włącz czas',
   },
   {
     what: 'quiet hours end picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'organizować cośCzas zamknięcia',
+    text: 'organizować coś Czas zamknięcia',
   },
   {
     what: 'quiet hours end on the next day',
@@ -160,7 +160,7 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro break of 300 seconds',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5min',
+    text: '5 min',
   },
   {
     what: 'greeting after midnight',

@@ -15,7 +15,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Por favor, confirme se você ouve a transmissão do dispositivo"Estou conectado à internet ..."Som imediato?',
+    text: 'Por favor, confirme se você ouve a transmissão do dispositivo "Estou conectado à internet ..." Som imediato?',
   },
   {
     what: 'reconnect button on the time-out popup',
@@ -25,7 +25,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button on the sound pairing time-out page',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Nenhum aviso foi ouvido,Rede de redistribuição',
+    text: 'Nenhum aviso foi ouvido, Rede de redistribuição',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Encontre o ícone [Hot Spot Personal], clique no ícone, ligue "pode ser descoberto"(Verde significa o estado no estado)',
+    text: 'Encontre o ícone [Hot Spot Personal], clique no ícone, ligue "pode ser descoberto" (Verde significa o estado no estado)',
   },
   {
     what: 'sound pairing notice line 1',
@@ -65,7 +65,7 @@ const joins: JoinCase[] = [
   {
     what: 'topics needing attention, three topics',
     pieces: [{ key: 'toy.home.have' }, 3, { key: 'toy.home.needAttention' }],
-    text: 'ter3Precisa seguir',
+    text: 'ter 3 Precisa seguir',
   },
   {
     what: 'greeting before 4 o\'clock',
@@ -100,22 +100,22 @@ const joins: JoinCase[] = [
   {
     what: 'code recipient, phone number',
     pieces: [{ key: 'login.code.subTitle' }, '+86 ', '13800138000'],
-    text: 'SMS foi enviado para+86 13800138000',
+    text: 'SMS foi enviado para +86 13800138000',
   },
   {
     what: 'code recipient, e-mail address',
     pieces: [{ key: 'login.code.subTitle' }, 'kid@example.com'],
-    text: 'SMS foi enviado parakid@example.com',
+    text: 'SMS foi enviado para kid@example.com',
   },
   {
     what: 'region mismatch, overseas product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.internationalVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.internationalAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'O dispositivo éVersão internacional,Por favor, mude manualmente a versão do aplicativo paraConta InternacionalTente novamente mais tarde.',
+    text: 'O dispositivo é Versão internacional, Por favor, mude manualmente a versão do aplicativo para Conta Internacional Tente novamente mais tarde.',
   },
   {
     what: 'region mismatch, domestic product',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'O dispositivo éVersão chinesa do continente,Por favor, mude manualmente a versão do aplicativo paraConta da China continentalTente novamente mais tarde.',
+    text: 'O dispositivo é Versão chinesa do continente, Por favor, mude manualmente a versão do aplicativo para Conta da China continental Tente novamente mais tarde.',
   },
   {
     what: 'plush toy pairing step 2',
@@ -125,7 +125,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Pressione e segure o dispositivoBotão10 segundosEm seguida, digite o modo de rede de distribuição.Até que eu ouço "Digite o modo de distribuição"Dicas para"',
+    text: '2. Pressione e segure o dispositivo Botão 10 segundos Em seguida, digite o modo de rede de distribuição. Até que eu ouço "Digite o modo de distribuição"Dicas para"',
   },
   {
     what: 'companion pairing step 3',
@@ -135,17 +135,17 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Por favor, retire a pelúcia [caixa mágica]Em seguida, ligue o dispositivo até que o dispositivo soe',
+    text: 'Por favor, retire a pelúcia [caixa mágica] Em seguida, ligue o dispositivo até que o dispositivo soe',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Depois de pressionar o botão no dispositivo por 10s, até que o dispositivo seja enviado"Digite o modo de distribuição"Som imediato',
+    text: 'Depois de pressionar o botão no dispositivo por 10s, até que o dispositivo seja enviado "Digite o modo de distribuição" Som imediato',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'na segunda -feiraparaSexta-feira',
+    text: 'na segunda -feira para Sexta-feira',
   },
   {
     what: 'weekday run Saturday and Sunday',
@@ -160,7 +160,7 @@ const joins: JoinCase[] = [
   {
     what: 'weekday run Monday, Wednesday to Friday',
     pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'na segunda -feira、Quarta-feiraparaSexta-feira',
+    text: 'na segunda -feira、Quarta-feira para Sexta-feira',
   },
   {
     what: 'one-time alarm date',
@@ -170,27 +170,27 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro break of 300 seconds',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5min',
+    text: '5 min',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Reenviar em segundos',
+    text: '60 Reenviar em segundos',
   },
   {
     what: 'code countdown at the end',
     pieces: [1, { key: 'login.code.reSendCode' }],
-    text: '1Reenviar em segundos',
+    text: '1 Reenviar em segundos',
   },
   {
     what: 'cancellation code countdown at the start',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'cancellation code countdown at the end',
     pieces: [1, { key: 'toy.login.acquireCode' }],
-    text: '1s',
+    text: '1 s',
   },
   {
     what: 'firmware version line for 2.3.2',
@@ -200,17 +200,17 @@ const joins: JoinCase[] = [
   {
     what: 'same device language, English',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'É atualmenteInglêsIsso é',
+    text: 'É atualmente Inglês Isso é',
   },
   {
     what: 'quiet hours picker title, start',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'configurarLigue a hora',
+    text: 'configurar Ligue a hora',
   },
   {
     what: 'quiet hours picker title, end',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'configurarTempo próximo',
+    text: 'configurar Tempo próximo',
   },
   {
     what: 'quiet hours end on the next day',

@@ -2,18 +2,18 @@ import type { JoinCase } from '../types'
 
 // Lines the screens build from the Russian texts.
 const joins: JoinCase[] = [
-  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: 'в понедельниккПятница' },
+  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: 'в понедельник к Пятница' },
   { what: 'weekday run Tuesday and Thursday', pieces: [{ key: 'clock.Tue' }, '、', { key: 'clock.Thu' }], text: 'Вторник、Четверг' },
   {
     what: 'same device language toast',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'Это в настоящее времяАнглийскийЕго',
+    text: 'Это в настоящее время Английский Его',
   },
-  { what: 'quiet hours start picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'НастройкиСтарт' },
-  { what: 'quiet hours end picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'НастройкиСтоп' },
+  { what: 'quiet hours start picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }], text: 'Настройки Старт' },
+  { what: 'quiet hours end picker title', pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }], text: 'Настройки Стоп' },
   { what: 'quiet hours end on the next day', pieces: [{ key: 'my.doNotDisturb.nextDay' }, ' ', '07:00'], text: 'След. 07:00' },
   { what: 'code countdown', pieces: [59, { key: 'login.code.reSendCode' }], text: '59 Отправляйтесь в секунды' },
-  { what: 'cancellation code countdown', pieces: [59, { key: 'toy.login.acquireCode' }], text: '59s' },
+  { what: 'cancellation code countdown', pieces: [59, { key: 'toy.login.acquireCode' }], text: '59 s' },
   {
     what: 'reconnect button on the time-out popup',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, ' ', { key: 'bind.timeoutPopup.reConnect' }],
@@ -22,7 +22,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button on the voiceprint time-out screen',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Нет звукового сигналаповторная настройка сети',
+    text: 'Нет звукового сигнала повторная настройка сети',
   },
   {
     what: 'hotspot switch step',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
       { key: 'login.PrivacyPolicy.Read' }, ' ', { key: 'login.PrivacyPolicy.PrivacyPolicy' }, ' ',
       { key: 'login.PrivacyPolicy.and' }, ' ', { key: 'login.PrivacyPolicy.TermsService' },
     ],
-    text: 'Согласен Политика конфиденциальности  и  Руководство пользователя',
+    text: 'Согласен Политика конфиденциальности и Руководство пользователя',
   },
   {
     what: 'region mismatch, mainland device',
@@ -44,7 +44,7 @@ const joins: JoinCase[] = [
       { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' },
       { key: 'bind.deviceAppNotSame.tryAgainLater' },
     ],
-    text: 'Устройство Материковая китайская версия,Измените версию приложения наУчетный счет материкового Китаяи повторите',
+    text: 'Устройство Материковая китайская версия, Измените версию приложения на Учетный счет материкового Китая и повторите',
   },
   {
     what: 'region mismatch, international device',
@@ -55,7 +55,7 @@ const joins: JoinCase[] = [
     ],
     text: 'Устройство Международная версия Измените версию приложения на Международный аккаунт и повторите',
   },
-  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5мин' },
+  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5 мин' },
 ]
 
 export default joins

@@ -15,7 +15,7 @@ const joins: JoinCase[] = [
   {
     what: 'time-out prompt',
     pieces: [{ key: 'bind.timeoutPopup.tipContent1' }, { key: 'bind.timeoutPopup.tipContent2' }, { key: 'bind.timeoutPopup.tipContent3' }],
-    text: 'Vui lòng xác nhận xem bạn có nghe thiết bị phát sóng không"Tôi được kết nối với Internet ..."Âm thanh nhanh chóng?',
+    text: 'Vui lòng xác nhận xem bạn có nghe thiết bị phát sóng không "Tôi được kết nối với Internet ..." Âm thanh nhanh chóng?',
   },
   {
     what: 'reconnect button on the time-out popup',
@@ -25,7 +25,7 @@ const joins: JoinCase[] = [
   {
     what: 'reconnect button on the sound pairing time-out view',
     pieces: [{ key: 'bind.timeoutPopup.noPromptSound' }, { key: 'bind.timeoutPopup.reConnect' }],
-    text: 'Không nghe thấy lời nhắc nào,Mạng phân phối lại',
+    text: 'Không nghe thấy lời nhắc nào, Mạng phân phối lại',
   },
   {
     what: 'hotspot guide phone sentence',
@@ -35,7 +35,7 @@ const joins: JoinCase[] = [
   {
     what: 'hotspot guide step 3',
     pieces: [{ key: 'bind.hotSpotGuidance.stepContent3-1' }, { key: 'bind.hotSpotGuidance.stepContent3-2' }],
-    text: 'Tìm biểu tượng [điểm nóng cá nhân], nhấp vào biểu tượng, bật "có thể được phát hiện"(Màu xanh lá cây có nghĩa là trạng thái trên)',
+    text: 'Tìm biểu tượng [điểm nóng cá nhân], nhấp vào biểu tượng, bật "có thể được phát hiện" (Màu xanh lá cây có nghĩa là trạng thái trên)',
   },
   {
     what: 'sound pairing notice line 1',
@@ -65,7 +65,7 @@ const joins: JoinCase[] = [
   {
     what: 'topics needing attention, three topics',
     pieces: [{ key: 'toy.home.have' }, 3, { key: 'toy.home.needAttention' }],
-    text: 'có3Cần phải làm theo',
+    text: 'có 3 Cần phải làm theo',
   },
   {
     what: 'region mismatch, international device',
@@ -75,7 +75,7 @@ const joins: JoinCase[] = [
   {
     what: 'region mismatch, mainland device',
     pieces: [{ key: 'bind.deviceAppNotSame.thisDeviceIs' }, { key: 'bind.deviceAppNotSame.chinaVersion' }, { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.chinaAccount' }, { key: 'bind.deviceAppNotSame.tryAgainLater' }],
-    text: 'Thiết bị này là Phiên bản Trung Quốc đại lục,Chuyển phiên bản ứng dụng sangTài khoản Trung Quốc đại lụcvà thử lại',
+    text: 'Thiết bị này là Phiên bản Trung Quốc đại lục, Chuyển phiên bản ứng dụng sang Tài khoản Trung Quốc đại lục và thử lại',
   },
   {
     what: 'plush toy pairing step 2',
@@ -85,7 +85,7 @@ const joins: JoinCase[] = [
   {
     what: 'companion pairing step 2, picture left out',
     pieces: [{ key: 'bind.scanBind.toy.bindingProcessText2-1-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-2-lumikin' }, { key: 'bind.scanBind.toy.15s' }, { key: 'bind.scanBind.toy.bindingProcessText2-3-lumikin' }, { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' }, { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' }],
-    text: '2. Nhấn và giữ thiết bịCái nút10 giâySau đó vào chế độ mạng phân phối.Cho đến khi tôi nghe "Nhập chế độ phân phối"Mẹo cho"',
+    text: '2. Nhấn và giữ thiết bị Cái nút 10 giây Sau đó vào chế độ mạng phân phối. Cho đến khi tôi nghe "Nhập chế độ phân phối"Mẹo cho"',
   },
   {
     what: 'companion pairing step 3',
@@ -95,17 +95,17 @@ const joins: JoinCase[] = [
   {
     what: 'pairing guide step 2',
     pieces: [{ key: 'bind.distributeGuidance.tipContent2-1' }, { key: 'bind.distributeGuidance.tipContent2-2' }],
-    text: 'Vui lòng lấy ra [hộp ma thuật] sang trọng]Sau đó bật thiết bị cho đến khi thiết bị',
+    text: 'Vui lòng lấy ra [hộp ma thuật] sang trọng] Sau đó bật thiết bị cho đến khi thiết bị',
   },
   {
     what: 'pairing guide step 3',
     pieces: [{ key: 'bind.distributeGuidance.tipContent3-1' }, { key: 'bind.distributeGuidance.tipContent3-2' }, { key: 'bind.distributeGuidance.tipContent3-3' }],
-    text: 'Sau khi nhấn nút trên thiết bị trong 10 giây, cho đến khi thiết bị được gửi đi"Nhập chế độ phân phối"Âm thanh nhanh chóng',
+    text: 'Sau khi nhấn nút trên thiết bị trong 10 giây, cho đến khi thiết bị được gửi đi "Nhập chế độ phân phối" Âm thanh nhanh chóng',
   },
   {
     what: 'weekday run Monday to Friday',
     pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }],
-    text: 'vào thứ haiĐẾNThứ sáu',
+    text: 'vào thứ hai ĐẾN Thứ sáu',
   },
   {
     what: 'one-time alarm line',
@@ -115,17 +115,17 @@ const joins: JoinCase[] = [
   {
     what: 'pomodoro short break of 300 s',
     pieces: [5, { key: 'clock.tomatoClock.min' }],
-    text: '5Tối thiểu',
+    text: '5 Tối thiểu',
   },
   {
     what: 'code countdown at the start',
     pieces: [60, { key: 'login.code.reSendCode' }],
-    text: '60Chia rẽ trong vài giây',
+    text: '60 Chia rẽ trong vài giây',
   },
   {
     what: 'cancellation code countdown',
     pieces: [60, { key: 'toy.login.acquireCode' }],
-    text: '60s',
+    text: '60 s',
   },
   {
     what: 'firmware version 2.3.2',
@@ -135,17 +135,17 @@ const joins: JoinCase[] = [
   {
     what: 'same device language toast',
     pieces: [{ key: 'my.deviceLanguage.sameLanguage' }, { key: 'languages.English' }, { key: 'my.deviceLanguage.leText' }],
-    text: 'Nó hiện tạiTiếng AnhCủa nó',
+    text: 'Nó hiện tại Tiếng Anh Của nó',
   },
   {
     what: 'quiet hours start picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.openTime' }],
-    text: 'Cài đặtBắt đầu',
+    text: 'Cài đặt Bắt đầu',
   },
   {
     what: 'quiet hours end picker title',
     pieces: [{ key: 'my.doNotDisturb.setUp' }, { key: 'my.doNotDisturb.closeTime' }],
-    text: 'Cài đặtKết thúc',
+    text: 'Cài đặt Kết thúc',
   },
   {
     what: 'quiet hours end on the next day',

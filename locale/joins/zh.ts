@@ -28,7 +28,7 @@ const joins: JoinCase[] = [
       { key: 'bind.scanBind.toy.bindingProcessText2-4-lumikin' }, { key: 'bind.scanBind.toy.enterDistributeNet' },
       { key: 'bind.scanBind.toy.bindingProcessText2-5-lumikin' },
     ],
-    text: '2.长按设备上的  按钮 10秒 后进入配网模式，直到听到“进入配网模式”的提示音',
+    text: '2.长按设备上的 按钮 10秒 后进入配网模式，直到听到“进入配网模式”的提示音',
   },
   {
     what: 'plush toy pairing, step 2',

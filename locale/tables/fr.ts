@@ -20,7 +20,7 @@ const catalogueFr: MessageCatalogue = {
       Alarm: 'Réveil',
       Story: 'Histoires',
       Chat: 'Discussion',
-      My: 'Moi',
+      My: 'Profil',
       Dialogue: 'Dialogues',
     },
     NetPopup: {
@@ -55,7 +55,7 @@ const catalogueFr: MessageCatalogue = {
   switchDevice: {
     title: 'Changer d\'appareil',
     tip: 'Veuillez choisir l\'appareil à utiliser.',
-    addBtn: 'Ajouter un nouvel appareil',
+    addBtn: 'Ajouter un appareil',
   },
   clock: {
     Temperature: 'Température',
@@ -83,7 +83,7 @@ const catalogueFr: MessageCatalogue = {
     longPlanInProgress: 'En cours',
     tabTitle: {
       clock: 'Réveils',
-      tomato: 'Minuteur Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Ajouter un réveil',
@@ -179,7 +179,7 @@ const catalogueFr: MessageCatalogue = {
       useHotspot: 'Utiliser le partage de connexion du téléphone',
       useWifi: 'Utiliser un réseau Wi-Fi',
       noDeviceInfoTip: 'Aucune information sur l\'appareil n\'a été obtenue\nEssayez de vous reconnecter',
-      getAudioFailed: 'Impossible d\'obtenir le son Voiceprint, veuillez réessayer',
+      getAudioFailed: 'Impossible d\'obtenir le son d\'association, veuillez réessayer',
     },
     scanBind: {
       title: 'Ajout d\'un appareil',
@@ -188,7 +188,7 @@ const catalogueFr: MessageCatalogue = {
       bindingProcessTitle: 'Comment associer l\'appareil',
       bindingProcessText1: '1. Maintenez le bouton de l\'appareil enfoncé pendant 10 secondes pour entrer en mode de configuration',
       bindingProcessText2: '2. Scannez le code QR affiché sur l\'appareil',
-      locationTitle: 'Localisation désactivée',
+      locationTitle: 'Activez la localisation',
       locationContent: 'Pour configurer le réseau, veuillez activer la localisation du téléphone',
       checkNetwork: 'Veuillez vérifier la connexion réseau du téléphone',
       appNoLocationPermission: 'L\'application n\'a pas accès à la localisation. Autorisez-la dans les réglages pour lire le nom du réseau Wi-Fi',
@@ -244,7 +244,7 @@ const catalogueFr: MessageCatalogue = {
       fillTip: 'Le changement de langue a échoué.\nVeuillez réessayer.',
     },
     hotSpotGuidance: {
-      pageTitle: 'Configuration par partage de connexion',
+      pageTitle: 'Aide : partage de connexion',
       stepContent2: 'Touchez [Partage de connexion] et activez [Autoriser d\'autres utilisateurs]',
       'stepContent3-1': 'Trouvez l\'icône [Personal Hot Spot], cliquez sur l\'icône, activez "peut être découvert"',
       'stepContent3-2': '(Vert signifie l\'état))',
@@ -253,14 +253,14 @@ const catalogueFr: MessageCatalogue = {
       stepTitle2: '2. Vérifiez le partage de connexion',
       stepTitle3: '3. Ouvrez le centre de contrôle',
       stepTitle4: '4. Retour à [Kz Pomble App] et recommencez le réseau de distribution',
-      tipContent1: 'Pendant la connexion, restez sur la page [Personal Hot Spot]',
+      tipContent1: 'Pendant la connexion, restez sur la page [Partage de connexion]',
       tipTitle1: 'Échec de la connexion au point d\'accès?',
       'tipTitle2-1': 'dans le cas d',
       'tipTitle2-2': 'Téléphone mobile, veuillez suivre les étapes ci-dessous pour vérifier',
     },
     hotspotBind: {
       allowOthersToJoin: 'Autoriser d\'autres utilisateurs',
-      androidHotspotSetupSteps: 'Ouvrez d\'abord les [Réglages] du téléphone, trouvez l\'option [Personal Hot Spot] et activez l\'interrupteur manuellement;',
+      androidHotspotSetupSteps: 'Ouvrez d\'abord les [Réglages] du téléphone, trouvez l\'option [Partage de connexion] et activez l\'interrupteur manuellement;',
       checkHotspotEnabled: 'Vérifiez que le partage de connexion est activé',
       connecting: 'Connexion en cours...',
       connectionFailed: 'La connexion a échoué',
@@ -273,7 +273,7 @@ const catalogueFr: MessageCatalogue = {
       openSwitch: 'Allumez l\'interrupteur de hotspot',
       ownHotspot: 'Points chauds personnels',
       sharedNetworkName: 'Votre réseau partagé "xxxxxx"',
-      stayOnHotspotPageTip: 'Restez sur la page [Personal Hot Spot] jusqu\'à la fin de la connexion',
+      stayOnHotspotPageTip: 'Restez sur la page [Partage de connexion] jusqu\'à la fin de la connexion',
     },
     networkPopup: {
       goSetting: 'Ouvrir les réglages',
@@ -281,7 +281,7 @@ const catalogueFr: MessageCatalogue = {
       openNetwork: 'Veuillez activer le Wi-Fi ou les données mobiles',
       refresh: 'Actualiser',
       bindFailed: 'L\'association n\'a pas abouti',
-      retryBind: 'Pas de panique, réessayez ~',
+      retryBind: 'Associer à nouveau',
     },
     timeoutPopup: {
       connected: 'J\'ai entendu l\'annonce',
@@ -304,7 +304,7 @@ const catalogueFr: MessageCatalogue = {
       'tipContent3-3': 'Son rapide',
       'tipContent3-4': 'J\'ai entendu l\'annonce "Entrez le mode de distribution"',
       'tipContent4-1': 'Configuration par le son',
-      'tipContent4-2': 'Connectez le téléphone au Wi-Fi du routeur et configurez le réseau de l\'appareil avec VoicePrint',
+      'tipContent4-2': 'Connectez le téléphone au Wi-Fi du routeur et configurez le réseau de l\'appareil par le son',
       tipTitle1: 'Préparez l\'appareil',
       tipTitle2: 'Allumez l\'appareil',
       tipTitle3: 'Suivez les instructions\nMettez l\'appareil en mode de configuration réseau',
@@ -312,7 +312,7 @@ const catalogueFr: MessageCatalogue = {
       footerAddTip: 'Consulter le guide d\'utilisation',
     },
     voiceDistributeLoad: {
-      content1: 'Configuration réseau VoicePrint en cours',
+      content1: 'Configuration réseau par le son en cours',
       content2: 'Gardez le téléphone près de l\'appareil',
       content3: 'Ne quittez pas cette page',
       content4: 'Assurez-vous que le mode silencieux / vibreur est désactivé et approchez le téléphone le plus possible de l\'appareil',
@@ -665,7 +665,7 @@ const catalogueFr: MessageCatalogue = {
       switchAccount: 'Changer de compte',
       tip1: '1. Les appareils destinés à la Chine continentale ne peuvent être associés qu\'à un compte Chine continentale.',
       tip2: '2.',
-      tipTitle: 'Avant d\'ajouter un appareil:',
+      tipTitle: 'Remarque',
     },
     doNotDisturb: {
       timeZone: 'Fuseau horaire',

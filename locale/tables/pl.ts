@@ -55,7 +55,7 @@ const cataloguePl: MessageCatalogue = {
   switchDevice: {
     title: 'Przełącz urządzenie',
     tip: 'Wybierz urządzenie, którego chcesz używać.',
-    addBtn: 'Dodaj nowe urządzenie',
+    addBtn: 'Dodaj urządzenie',
   },
   clock: {
     Temperature: 'Temperatura',
@@ -83,7 +83,7 @@ const cataloguePl: MessageCatalogue = {
     longPlanInProgress: 'W trakcie',
     tabTitle: {
       clock: 'Budziki',
-      tomato: 'Zegar Pomodoro',
+      tomato: 'Pomodoro',
     },
     editClock: {
       addAlarmTitle: 'Dodaj budzik',
@@ -179,7 +179,7 @@ const cataloguePl: MessageCatalogue = {
       useHotspot: 'Użyj hotspotu telefonu',
       useWifi: 'Użyj sieci Wi-Fi',
       noDeviceInfoTip: 'Nie uzyskano informacji o urządzeniu\nSpróbuj połączyć się ponownie',
-      getAudioFailed: 'Nie udało się pobrać dźwięku VoicePrint, spróbuj ponownie',
+      getAudioFailed: 'Nie udało się pobrać dźwięku parowania, spróbuj ponownie',
     },
     scanBind: {
       title: 'Dodawanie urządzenia',
@@ -188,7 +188,7 @@ const cataloguePl: MessageCatalogue = {
       bindingProcessTitle: 'Jak powiązać urządzenie',
       bindingProcessText1: '1. Najpierw podłącz urządzenie do sieci',
       bindingProcessText2: '2. Zeskanuj kod QR wyświetlony na urządzeniu',
-      locationTitle: 'Usługi lokalizacji są wyłączone',
+      locationTitle: 'Włącz lokalizację',
       locationContent: 'Aby skonfigurować sieć, włącz usługi lokalizacji w telefonie',
       checkNetwork: 'Sprawdź połączenie telefonu z siecią',
       appNoLocationPermission: 'Aplikacja nie ma dostępu do lokalizacji. Zezwól na dostęp w ustawieniach, aby odczytać nazwę sieci Wi-Fi',
@@ -244,7 +244,7 @@ const cataloguePl: MessageCatalogue = {
       fillTip: 'Nie udało się przełączyć języka.\nSpróbuj ponownie.',
     },
     hotSpotGuidance: {
-      pageTitle: 'Konfiguracja przez hotspot telefonu',
+      pageTitle: 'Pomoc: hotspot',
       stepContent2: 'Dotknij [Hotspot osobisty] i włącz [Pozwalaj innym na łączenie]',
       'stepContent3-1': 'Znajdź ikonę [Personal Hot Spot], kliknij ikonę, włącz „Można odkryć”',
       'stepContent3-2': '(Zielony oznacza, że stan)',
@@ -260,12 +260,12 @@ const cataloguePl: MessageCatalogue = {
     },
     hotspotBind: {
       allowOthersToJoin: 'Pozwalaj innym na łączenie',
-      androidHotspotSetupSteps: 'Najpierw otwórz [Ustawienia] telefonu, znajdź opcję [Personal Hot Spot] i ręcznie włącz przełącznik;',
+      androidHotspotSetupSteps: 'Najpierw otwórz [Ustawienia] telefonu, znajdź opcję [Hotspot osobisty] i ręcznie włącz przełącznik;',
       checkHotspotEnabled: 'Sprawdź, czy hotspot osobisty jest włączony',
       connecting: 'Łączenie...',
       connectionFailed: 'Połączenie nie powiodło się',
       enableMaxCompatibility: 'Maksymalizuj zgodność',
-      enablePersonalHotspot: 'Otwórz [Personal Hot Spot] i włącz przełącznik hotspotu',
+      enablePersonalHotspot: 'Otwórz [Hotspot osobisty] i włącz przełącznik hotspotu',
       hotspotEnabledButFailed: 'Hotspot jest włączony, ale nie można się połączyć?',
       hotspotSetupGuide: 'Jak włączyć hotspot:',
       iphoneHotspotSetupSteps: 'Najpierw otwórz [Ustawienia] telefonu, znajdź opcję [Personal Hotspot] i ręcznie włącz przełącznik. Włącz też opcję [Maksymalizuj zgodność].',
@@ -281,7 +281,7 @@ const cataloguePl: MessageCatalogue = {
       openNetwork: 'Włącz Wi-Fi lub dane komórkowe',
       refresh: 'Odśwież',
       bindFailed: 'Wiązanie nie powiodło się',
-      retryBind: 'Spokojnie, spróbuj jeszcze raz ~',
+      retryBind: 'Powiąż ponownie',
     },
     timeoutPopup: {
       connected: 'Usłyszałem komunikat',
@@ -304,7 +304,7 @@ const cataloguePl: MessageCatalogue = {
       'tipContent3-3': 'Szybki dźwięk',
       'tipContent3-4': 'Usłyszałem komunikat „Wprowadź tryb dystrybucji”',
       'tipContent4-1': 'Konfiguracja dźwiękiem',
-      'tipContent4-2': 'Połącz telefon z Wi-Fi routera i skonfiguruj sieć urządzenia za pomocą VoicePrint',
+      'tipContent4-2': 'Połącz telefon z Wi-Fi routera i skonfiguruj sieć urządzenia za pomocą dźwięku',
       tipTitle1: 'Przygotuj urządzenie',
       tipTitle2: 'Włącz urządzenie',
       tipTitle3: 'Postępuj zgodnie z komunikatami\nWprowadź urządzenie w tryb konfiguracji sieci',
@@ -351,7 +351,7 @@ const cataloguePl: MessageCatalogue = {
     },
     connectNoToyWifi: {
       popupTitle: 'Telefon jest połączony z hotspotem urządzenia',
-      popupDesc: 'Konfiguracja VoicePrint wymaga domowej sieci Wi-Fi. Najpierw połącz telefon z Wi-Fi routera.',
+      popupDesc: 'Konfiguracja dźwiękowa wymaga domowej sieci Wi-Fi. Najpierw połącz telefon z Wi-Fi routera.',
       setNow: 'Ustaw teraz',
       cancel: 'Później',
     },
@@ -415,7 +415,7 @@ const cataloguePl: MessageCatalogue = {
     },
     pwdLogin: {
       codeLogin: 'Zaloguj się kodem',
-      emailLoginMainTitle: 'Logowanie e-mailem i hasłem',
+      emailLoginMainTitle: 'Logowanie e-mailem',
       emailLoginSubTitle: 'Podaj adres e-mail i hasło',
       loginBtn: 'Zaloguj',
       passwordInputPlaceholder: 'Wpisz hasło',
@@ -576,7 +576,7 @@ const cataloguePl: MessageCatalogue = {
       cancelBtnText: 'Anuluj',
       confirmBtnText: 'Przywróć',
       confirmText1: 'Czy na pewno chcesz przywrócić urządzenie do ustawień fabrycznych?',
-      confirmText2: 'Przed przywróceniem upewnij się, że urządzenie jest włączone i połączone z siecią. W przeciwnym razie przywracanie może się nie udać.',
+      confirmText2: 'Wszystkie dane urządzenia zostaną usunięte',
       offlineText: 'Bieżące urządzenie jest offline\nWłącz urządzenie i połącz je z internetem',
       okBtnText: 'OK',
       resetFailedText: 'Przywracanie nie powiodło się',
@@ -665,7 +665,7 @@ const cataloguePl: MessageCatalogue = {
       switchAccount: 'Przełącz konto',
       tip1: '1. Urządzenia przeznaczone dla Chin kontynentalnych można powiązać tylko z kontem dla Chin kontynentalnych.',
       tip2: '2. Urządzenia z innych regionów wymagają konta międzynarodowego.',
-      tipTitle: 'Przed dodaniem pamiętaj:',
+      tipTitle: 'Uwaga',
     },
     doNotDisturb: {
       timeZone: 'Strefa czasowa',

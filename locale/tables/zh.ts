@@ -433,7 +433,7 @@ const catalogueZh: MessageCatalogue = {
       online: '在线',
       offline: '离线',
       add: '添加设备',
-      ota: 'OTA升级',
+      ota: '固件升级',
       unbind: '解绑设备',
       settings: '设置',
       unbindContent: '解绑后设备数据将被清除，确定要解绑吗？',

@@ -1,4 +1,5 @@
 import { ref, type App } from 'vue'
+import { joinLine, joinSegments, type JoinedSegment } from '@locale/join'
 
 // The translator: tables registered under locale codes, one current locale, lookups by full dotted key.
 export interface TextTable {
@@ -42,6 +43,18 @@ export function getLocale(): string {
 export function setLocale(code: string): void {
   current.value = code
 }
+
+/** A line joined from texts and values in the current locale's way (see locale/join). */
+export function joinTexts(...pieces: (string | number)[]): string {
+  return joinLine(current.value, pieces)
+}
+
+/** The same line as segments, for lines whose pieces are drawn in their own styles. */
+export function joinParts(...pieces: (string | number)[]): JoinedSegment[] {
+  return joinSegments(current.value, pieces)
+}
+
+export type { JoinedSegment }
 
 /** Installs `$t` for templates. */
 export const i18nPlugin = {

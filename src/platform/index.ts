@@ -18,7 +18,7 @@ export { androidBridge, requireNativePlugin, registerNativePlugin } from './nati
 export { phone, setPhone, type PhoneState, type PhonePatch, type Runtime } from './sim/phone'
 export { EventChannel } from './eventChannel'
 export { connectMqtt, browserBrokerUrl, type MqttClient, type IClientOptions } from './mqtt'
-export { t, getLocale, setLocale, registerCatalogue, i18nPlugin } from './i18n'
+export { t, getLocale, setLocale, registerCatalogue, i18nPlugin, joinTexts, joinParts, type JoinedSegment } from './i18n'
 export { connectSocket, wrapSocketOpener, type SocketOptions, type SocketTask } from './socket'
 export { openURL } from './browser'
 export { WebView } from './webview'

@@ -30,6 +30,12 @@ describe('repeat texts', () => {
     ['zh', 29, '周一、周三至周五'],
     ['zh', 127, '每天'],
     ['zh', 0, '仅响一次 03/07'],
+    // tables whose "to" carries no blanks still read as words apart
+    ['es', 31, 'los lunes a Viernes'],
+    ['es', 29, 'los lunes、Miércoles a Viernes'],
+    ['ru', 31, 'в понедельник к Пятница'],
+    ['pl', 31, 'w poniedziałek Do Piątek'],
+    ['ja', 31, '月曜日にに金曜日'],
   ])('%s mask %i reads %s', (locale, repeat, expected) => {
     expect(repeatShow({ repeat, month: 3, day: 7 }, texts(locale))).toBe(expected)
   })

@@ -1,6 +1,7 @@
 // The alarm model: weekday masks, repeat texts, next ring moments and the list entries' display fields.
 import { Logger } from '@kit/Logger'
 import { deepClone } from '@kit/Utils'
+import { joinTexts } from '@/platform'
 import { zeroPad } from './format'
 
 const log = Logger('alarm')
@@ -106,7 +107,9 @@ export function repeatDayShow(days: readonly string[], texts: Pick<RepeatTexts, 
     }
   })
   if (run.length) runs.push(run)
-  return runs.map((r) => (r.length >= 3 ? `${r[0]}${texts.to}${r[r.length - 1]}` : r.join('、'))).join('、')
+  // A long run reads "first to last"; the other days and the runs stand apart by "、".
+  const groups = runs.flatMap((r) => (r.length >= 3 ? [[r[0], texts.to, r[r.length - 1]]] : r.map((day) => [day])))
+  return joinTexts(...groups.flatMap((g, i) => (i ? ['、', ...g] : g)))
 }
 
 const atTime = (day: Date, hour: number, minute: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0)
@@ -143,7 +146,7 @@ export function repeatShow(alarm: Pick<AlarmRecord, 'repeat' | 'month' | 'day'>,
   const mask = normalMask(alarm.repeat)
   if (mask === 0) {
     const hasDate = alarm.month !== undefined && alarm.month !== null && alarm.day !== undefined && alarm.day !== null
-    return hasDate ? `${texts.ringOnce} ${zeroPad(alarm.month as number)}/${zeroPad(alarm.day as number)}` : texts.ringOnce
+    return hasDate ? joinTexts(texts.ringOnce, ' ', `${zeroPad(alarm.month as number)}/${zeroPad(alarm.day as number)}`) : texts.ringOnce
   }
   if (mask === EVERY_DAY) return texts.ringEveryDay
   return repeatDayShow(labelsOf(mask, texts.weekDayList), texts)

@@ -64,14 +64,14 @@ describe('toyAdd', () => {
 
 describe('deviceAppNotSame', () => {
   it.each([
-    [true, 'chinaVersion', 'chinaAccount'],
-    [false, 'internationalVersion', 'internationalAccount'],
-  ])('a product with isDomestic %s is worded for its region', async (isDomestic, version, account) => {
+    [true, 'chinaVersion', 'chinaAccount', 'Device is Mainland Chinese version, Switch app version to Mainland China account and try again'],
+    [false, 'internationalVersion', 'internationalAccount', "Device is Int'l Version Switch app version to Int'l Account and try again"],
+  ])('a product with isDomestic %s is worded for its region', async (isDomestic, version, account, sentence) => {
     vi.spyOn(channel, 'getChannelInfo').mockReturnValue({ isDomestic } as ChannelInfo)
     const w = page(DeviceAppNotSame, 'src/pages/bind/deviceAppNotSame')
     const k = (s: string) => t(`bind.deviceAppNotSame.${s}`)
-    expect(w.find('[data-testid="not-same-sentence"]').element.textContent).toBe([k('thisDeviceIs'), k(version), k('manualVersionSwitch'), k(account), k('tryAgainLater')].join(''))
-    expect(w.findAll('.not-same__em').map((e) => e.element.textContent)).toEqual([k(version), k(account)])
+    expect(w.find('[data-testid="not-same-sentence"]').element.textContent).toBe(sentence)
+    expect(w.findAll('.not-same__em').map((e) => e.element.textContent)).toEqual([k(version).trim(), k(account).trim()])
     await w.find('[data-testid="switch-app-version"]').trigger('click')
     await w.find('[data-testid="not-add"]').trigger('click')
     expect(opened()).toEqual(['/src/pages/my/switchAccount'])
@@ -147,8 +147,9 @@ describe('confirmBind', () => {
 describe('hotSpotGuidance', () => {
   it('joins the phone line and the green step text', () => {
     const w = page(HotSpotGuidance, 'src/pages/bind/hotSpotGuidance')
-    expect(w.find('[data-testid="hs-phone-line"]').element.textContent).toBe(t('bind.hotSpotGuidance.tipTitle2-1') + ' iPhone ' + t('bind.hotSpotGuidance.tipTitle2-2'))
-    expect(w.find('[data-testid="hs-step3"]').text()).toBe(t('bind.hotSpotGuidance.stepContent3-1') + t('bind.hotSpotGuidance.stepContent3-2'))
+    expect(w.find('[data-testid="hs-phone-line"]').element.textContent).toBe('in the case of iPhone Mobile phone, please follow the steps below to check')
+    expect(w.find('[data-testid="hs-phone-line"] b').text()).toBe('iPhone')
+    expect(w.find('[data-testid="hs-step3"]').text()).toBe('Find the [Personal Hot Spot] icon, click the icon, turn on "Can be Discovered" (Green means the on state)')
     expect(w.find('[data-testid="nav-title"]').text()).toBe(t('bind.hotSpotGuidance.pageTitle'))
     w.unmount()
   })

@@ -181,7 +181,7 @@ describe('distributeGuidance', () => {
   it('international guide texts come from the catalogue; domestic ones from the product, as plain runs', async () => {
     const g = guide()
     await toStep(g, 2)
-    expect(g.w.find('[data-testid="guide-rich"]').text()).toBe(t('bind.distributeGuidance.tipContent2-1') + t('bind.distributeGuidance.tipContent2-2'))
+    expect(g.w.find('[data-testid="guide-rich"]').text()).toBe('Please take out the plush [magic box] Then turn on the device until the device sounds')
     await toStep(g, 3)
     const blue = g.w.find('[data-testid="guide-rich"] span[style*="color"]')
     expect(blue.text()).toBe(t('bind.distributeGuidance.tipContent3-2'))
@@ -245,7 +245,8 @@ describe('scanBind', () => {
   ])('the %s guide shows the product picture and the hotspot name', (deviceType, pic, stepId) => {
     const w = guideFor({ deviceType, productKey: 'pk' })
     expect(w.find('[data-testid="device-pic"]').attributes('src')).toBe(pic)
-    expect(w.find(`[data-testid="${stepId}"] b`).element.textContent).toBe(' Kz_AI Toy ')
+    expect(w.find(`[data-testid="${stepId}"] b`).element.textContent).toBe('Kz_AI Toy')
+    expect(w.find(`[data-testid="${stepId}"]`).text()).toMatch(/Connect Kz_AI Toy Wi-Fi at the beginning$/)
     unload()
   })
 

@@ -54,7 +54,7 @@ describe('pomodoro editor', () => {
     await w.find('[data-testid="break-wheel"] [data-index="3"]').trigger('click')
     await w.find('[data-testid="popup-ok"]').trigger('click')
     expect(store.tomatoData.longRelaxTime).toBe(1200)
-    expect(w.find('[data-testid="long-rest-value"]').text()).toBe('20min')
+    expect(w.find('[data-testid="long-rest-value"]').text()).toBe('20 min')
   })
 
   it('saves the whole record, then sends it to the device and goes back', async () => {

@@ -37,11 +37,11 @@ describe('time-zone table', () => {
 describe('quiet hours', () => {
   const NEXT = 'Next Day'
   it.each([
-    ['22:00', ' 22:00'],
-    ['07:30', ' 07:30'],
+    ['22:00', '22:00'],
+    ['07:30', '07:30'],
     ['31:00', 'Next Day 07:00'],
     ['24:00', 'Next Day 00:00'],
-    ['00:00', ' 00:00'],
+    ['00:00', '00:00'],
     ['', ''],
     ['garbage', ''],
   ])('the end %s displays as "%s"', (text, shown) => {

@@ -1,4 +1,4 @@
-import { getLocale, getSystemInfoSync } from '@/platform'
+import { getLocale, getSystemInfoSync, joinTexts } from '@/platform'
 import { regionInfo } from '@/config/config'
 import { guideHost } from '@/config/guide'
 import { LINK_MESSAGE_TYPES, type IncomingMessage } from '@/mqtt/commands'
@@ -64,7 +64,7 @@ export function readDndWindow(data: unknown): DndWindow {
   return { dndModeStart: end(rec.dndModeStart), dndModeEnd: end(rec.dndModeEnd) }
 }
 
-/** The shown text of a window end: a blank and "07:30", or the next-day label, a blank and the time. */
+/** The shown text of a window end: "07:30", or the next-day label, a blank and the time. */
 export function formatDndTime(text: string, nextDayLabel: string): string {
   if (!text) return ''
   let n = dndNumber(text)
@@ -74,7 +74,7 @@ export function formatDndTime(text: string, nextDayLabel: string): string {
     n -= 2400
     head = nextDayLabel
   }
-  return `${head} ${dndText(n)}`
+  return joinTexts(head, ' ', dndText(n))
 }
 
 /** The picker preset of a stored end as [hour, minute], the next-day 24 taken off. */

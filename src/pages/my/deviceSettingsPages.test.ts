@@ -78,7 +78,7 @@ describe('quiet hours page', () => {
 
     await pick(w, 'start', '22', '00')
     await pick(w, 'end', '07', '00')
-    expect(w.get('[data-testid="dnd-start-text"]').element.textContent).toBe(' 22:00')
+    expect(w.get('[data-testid="dnd-start-text"]').element.textContent).toBe('22:00')
     expect(w.get('[data-testid="dnd-end-text"]').element.textContent).toBe('Next Day 07:00')
     // Reopening the end presets 07:00.
     await w.get('[data-testid="dnd-end"]').trigger('click')

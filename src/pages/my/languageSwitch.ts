@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
-import { $emit, clearInterval, clearTimeout, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
+import { $emit, clearInterval, clearTimeout, joinTexts, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
 import { channel } from '@/library/channel'
 import { clearProgress, getProgress, updateToyLanguage } from '@/library/net/request'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -66,7 +66,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     const row = state.rows[i]
     if (!row || !row.show) return
     if (i === current) {
-      showToast({ title: t('my.deviceLanguage.sameLanguage') + row.name + t('my.deviceLanguage.leText'), icon: 'none', duration: 2000 })
+      showToast({ title: joinTexts(t('my.deviceLanguage.sameLanguage'), row.name, t('my.deviceLanguage.leText')), icon: 'none', duration: 2000 })
       return
     }
     target = i

@@ -69,7 +69,7 @@ describe('voice-activity environment page', () => {
     const { w } = mountPage(VadSwitch, 'src/pages/my/vadSwitch', { uuid: 'U1' })
     await flushPromises()
     expect(w.findAll('[data-testid^="vad-env-"]')).toHaveLength(0)
-    expect(w.get('[data-testid="vad-footer"]').text()).toBe('After the environment switch is successful, it is necessary Restart the device  Only then will it take effect')
+    expect(w.get('[data-testid="vad-footer"]').text()).toBe('After the environment switch is successful, it is necessary Restart the device Only then will it take effect')
   })
 
   it('a second tip within 2000 ms replaces the first and stays 2000 ms from its own showing', async () => {

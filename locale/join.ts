@@ -1,0 +1,80 @@
+// How a screen line is joined from table texts, fixed fragments and values.
+//
+// Texts keep their own wording; only the blanks at the seams are set here: one blank where a
+// language that writes words apart has none on either side, never two, none at the line's ends.
+
+// UI locales that write without blanks between words.
+const UNSPACED = /^(zh|ja)(\b|[-_])/
+
+/** Whether the locale writes words apart, so glued pieces get a blank between them. */
+export function writesWordsApart(code: string): boolean {
+  return !UNSPACED.test(code)
+}
+
+// Blanks, not line breaks: a break at a piece's edge stays where it is.
+const BLANK = /[^\S\n]/
+const EDGES = /^[^\S\n]+|[^\S\n]+$/g
+// Closing and sentence marks sit right after the word before them.
+const CLOSES = /^[)\]}.,;:!?…%/»”’]/
+// Opening marks sit right before the word after them.
+const OPENS = /[([{¿¡«/„“]$/
+// Full-width marks carry their own room.
+const WIDE = /[\u3000-\u303f\uff00-\uffef]/
+// An elided word ("dell'", "l'") or a one-letter Arabic prefix runs on into the next word.
+const RUNS_ON = /(\p{L}['’]|^[\u0600-\u06ff])$/u
+// Optional letters in brackets ("계좌(으)로") belong to the word before them.
+const OPTIONAL_LETTERS = /^\([^)\s]{1,3}\)\p{L}/u
+
+function wantsBlank(left: string, right: string, quoteOpen: boolean): boolean {
+  const l = left.slice(-1)
+  const r = right.slice(0, 1)
+  if (l === '\n' || r === '\n' || OPENS.test(l) || RUNS_ON.test(left) || CLOSES.test(r) || WIDE.test(l) || WIDE.test(r)) return false
+  if (OPTIONAL_LETTERS.test(right)) return false
+  // A straight quote opens when none is open and closes the open one.
+  if (l === '"' && quoteOpen) return false
+  if (r === '"' && quoteOpen) return false
+  return true
+}
+
+const quotesIn = (text: string) => text.split('"').length - 1
+
+/** One piece of a joined line as drawn: the blank to draw before it and its text. */
+export interface JoinedSegment {
+  gap: '' | ' '
+  text: string
+}
+
+/**
+ * The pieces with their seams set, one segment per piece in the given order: blanks at the edges
+ * of a piece move into the gap before the next drawn piece; a piece of blanks only draws nothing.
+ */
+export function joinSegments(code: string, pieces: readonly (string | number)[]): JoinedSegment[] {
+  const apart = writesWordsApart(code)
+  const out: JoinedSegment[] = []
+  let last = ''
+  let pendingBlank = false
+  let quotes = 0
+  for (const piece of pieces) {
+    const raw = String(piece)
+    const text = raw.replace(EDGES, '')
+    if (!text) {
+      if (raw) pendingBlank = true
+      out.push({ gap: '', text: '' })
+      continue
+    }
+    const blank = pendingBlank || BLANK.test(raw[0])
+    const gap = last && (blank || (apart && wantsBlank(last, text, quotes % 2 === 1))) ? ' ' : ''
+    out.push({ gap, text })
+    last = text
+    quotes += quotesIn(text)
+    pendingBlank = BLANK.test(raw[raw.length - 1])
+  }
+  return out
+}
+
+/** The joined line as one text. */
+export function joinLine(code: string, pieces: readonly (string | number)[]): string {
+  return joinSegments(code, pieces)
+    .map((s) => s.gap + s.text)
+    .join('')
+}
