@@ -55,6 +55,12 @@ const TOY_ROLES_CN: RoleTemplate[] = [
   { nickname: '露娜', vcn: 'luna_cn', prompt: '一只会唱歌、爱聊星星的温柔小兔。' },
   { nickname: '皮普船长', vcn: 'pip_cn', prompt: '一位对世界充满好奇、爱提问的小探险家。' },
 ]
+// The bunny's story teller has a long name of one word, as German names can be.
+const BUNNY_ROLES_EN: RoleTemplate[] = [
+  { nickname: 'Gutenachtgeschichtenerzählerhäschen', vcn: 'storybunny_en', prompt: 'A sleepy bunny who tells one more bedtime story.' },
+  TOY_ROLES_EN[1],
+  TOY_ROLES_EN[2],
+]
 const LUMIKIN_ROLES_EN: RoleTemplate[] = [
   { nickname: 'Glow', vcn: 'glow_en', prompt: 'A calm night light who helps with winding down.' },
   { nickname: 'Spark', vcn: 'spark_en', prompt: 'A lively little light who plays word games.' },
@@ -92,7 +98,7 @@ const TEMPLATES: ProductTemplate[] = [
   },
   {
     key: PRODUCT_KEYS.toy20Overseas, kind: 'toy', shape: 'bunny', productTypeId: 20, isDomestic: false, name: 'AI Plush Bunny',
-    isPermitUserCustomizeRole: 0, supportSoundwave: 0, languages: ['en', 'es', 'pt'], powerDescription: POWER_EN, wifiPicDescription: PAIR_EN, roles: TOY_ROLES_EN,
+    isPermitUserCustomizeRole: 0, supportSoundwave: 0, languages: ['en', 'es', 'pt'], powerDescription: POWER_EN, wifiPicDescription: PAIR_EN, roles: BUNNY_ROLES_EN,
   },
   {
     key: PRODUCT_KEYS.lumikinDomestic, kind: 'lumikin', shape: 'lumikin', productTypeId: 7, isDomestic: true, name: 'Lumikin 小光灵',
