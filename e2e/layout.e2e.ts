@@ -71,6 +71,7 @@ describe('layout in every UI locale', () => {
         : [{ productKey: PRODUCT_KEYS.clockOverseas }, { productKey: PRODUCT_KEYS.toy14Overseas }, { productKey: PRODUCT_KEYS.toy20Overseas }],
     })) as { user: Record<string, unknown>; devices: { uuid: string; mqtt: { clientId: string } }[] }
     const [clock, toy, bunny] = seeded.devices
+    const toyKey = deployment === 'domestic' ? PRODUCT_KEYS.toy14Domestic : PRODUCT_KEYS.toy14Overseas
     const alarmId = await addAlarms(deployment, clock.uuid)
     await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
     const page = await phone.ctx.newPage()
@@ -78,8 +79,8 @@ describe('layout in every UI locale', () => {
 
     const faults: string[] = []
     const check = async (where: string, options?: MeasureOptions) => {
-      if (shots) await page.screenshot({ path: `${shots}-${lang}-${where}.png` })
       for (const f of await measure(page, options)) faults.push(describeFault(where, f))
+      if (shots) await page.screenshot({ path: `${shots}-${lang}-${where}.png` })
     }
 
     await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -99,6 +100,20 @@ describe('layout in every UI locale', () => {
     await go(page, 'navigateTo', `/src/pages/clock/editClockPage?id=${alarmId}`)
     await shown(page, 'custom-block').waitFor()
     await check('alarm-editor')
+    await shown(page, 'row-ringtone').click()
+    await shown(page, 'ringtone-option').waitFor()
+    await check('ringtone-popup')
+    await shown(page, 'popup-cancel').click()
+    await shown(page, 'edit-clock-popup').waitFor({ state: 'detached' })
+    await back(page)
+    await go(page, 'navigateTo', '/src/pages/clock/editTomatoClockPage')
+    await shown(page, 'edit-tomato-page').waitFor()
+    await check('pomodoro-editor')
+    await shown(page, 'long-rest').click()
+    await shown(page, 'tomato-popup').waitFor()
+    await check('break-popup')
+    await shown(page, 'popup-cancel').click()
+    await shown(page, 'tomato-popup').waitFor({ state: 'detached' })
     await back(page)
 
     await go(page, 'switchTab', '/src/pages/my/index')
@@ -153,10 +168,20 @@ describe('layout in every UI locale', () => {
     await go(page, 'navigateTo', '/src/pages/bind/addDevice')
     await shown(page, 'add-device-page').waitFor()
     await check('add-device')
-    await go(page, 'navigateTo', `/src/pages/bind/distributeGuidance?productKey=${toy.uuid}`)
+    // The toy's pairing guide, step by step up to the choice of method.
+    await go(page, 'navigateTo', `/src/pages/bind/distributeGuidance?productKey=${toyKey}`)
     await shown(page, 'distribute-guidance-page').waitFor()
-    await check('pairing-guide')
-    await go(page, 'navigateTo', '/src/pages/bind/scanBind?deviceType=toy&productKey=toy')
+    await check('pairing-step-1')
+    await shown(page, 'guide-next').click()
+    for (const step of [2, 3]) {
+      await shown(page, 'tick-box').waitFor()
+      await check(`pairing-step-${step}`)
+      await shown(page, 'tick-box').click()
+      await shown(page, 'guide-next').click()
+    }
+    await shown(page, 'choose-voiceprint').waitFor()
+    await check('pairing-step-4')
+    await go(page, 'navigateTo', `/src/pages/bind/scanBind?deviceType=toy&productKey=${toyKey}`)
     await shown(page, 'scan-bind-page').waitFor()
     await check('toy-guide', { aboveFold: ['go-connect-wlan'] })
     await go(page, 'navigateTo', '/src/pages/bind/scanBind?deviceType=clock')
