@@ -82,6 +82,14 @@ describe('layout in every UI locale', () => {
       for (const f of await measure(page, options)) faults.push(describeFault(where, f))
       if (shots) await page.screenshot({ path: `${shots}-${lang}-${where}.png` })
     }
+    /** Opens a popup, measures the page with it and closes it again. */
+    const inPopup = async (where: string, opener: string, popup: string, close = () => shown(page, 'popup-cancel').click()) => {
+      await shown(page, opener).click()
+      await shown(page, popup).waitFor()
+      await check(where)
+      await close()
+      await shown(page, popup).waitFor({ state: 'detached' })
+    }
 
     await page.goto(`${inject('appUrl')}/?runtime=android`)
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
@@ -91,29 +99,17 @@ describe('layout in every UI locale', () => {
     await shown(page, 'tab-tomatoClock').click()
     await shown(page, 'tomato-card').waitFor()
     await check('pomodoro')
-    await shown(page, 'device-header').click()
-    await shown(page, 'switch-device').waitFor()
-    await check('switcher')
-    await shown(page, 'popup-mask').click({ position: { x: 20, y: 20 } })
-    await shown(page, 'switch-device').waitFor({ state: 'detached' })
+    await inPopup('switcher', 'device-header', 'switch-device', () => shown(page, 'popup-mask').click({ position: { x: 20, y: 20 } }))
 
     await go(page, 'navigateTo', `/src/pages/clock/editClockPage?id=${alarmId}`)
     await shown(page, 'custom-block').waitFor()
     await check('alarm-editor')
-    await shown(page, 'row-ringtone').click()
-    await shown(page, 'ringtone-option').waitFor()
-    await check('ringtone-popup')
-    await shown(page, 'popup-cancel').click()
-    await shown(page, 'edit-clock-popup').waitFor({ state: 'detached' })
+    await inPopup('ringtone-popup', 'row-ringtone', 'edit-clock-popup')
     await back(page)
     await go(page, 'navigateTo', '/src/pages/clock/editTomatoClockPage')
     await shown(page, 'edit-tomato-page').waitFor()
     await check('pomodoro-editor')
-    await shown(page, 'long-rest').click()
-    await shown(page, 'tomato-popup').waitFor()
-    await check('break-popup')
-    await shown(page, 'popup-cancel').click()
-    await shown(page, 'tomato-popup').waitFor({ state: 'detached' })
+    await inPopup('break-popup', 'long-rest', 'tomato-popup')
     await back(page)
 
     await go(page, 'switchTab', '/src/pages/my/index')
