@@ -160,6 +160,9 @@ describe('layout in every UI locale', () => {
     await page.locator(`.kz-page:visible [data-testid="switch-device"] [data-uuid="${toy.uuid}"]`).click()
     await shown(page, 'dialogue-page').locator('[data-testid="chat-item"]').first().waitFor({ timeout: 15000 })
     await check('history')
+    await go(page, 'switchTab', '/src/pages/clock/clockPage')
+    await shown(page, 'toy-home').waitFor()
+    await check('toy-home')
 
     await go(page, 'navigateTo', '/src/pages/bind/addDevice')
     await shown(page, 'add-device-page').waitFor()
