@@ -243,10 +243,11 @@ export function measureInPage(options: MeasureOptions): LayoutFault[] {
   })
 }
 
-/** Measures the top page once its pictures are in and its motions have ended, so that its boxes are final. */
+/** Measures the top page once its pictures are in, no request holds the loading mask and its motions have ended. */
 export async function measure(page: Page, options: MeasureOptions = {}): Promise<LayoutFault[]> {
   await page.waitForFunction(() =>
     [...document.images].every((i) => i.complete) &&
+    !document.querySelector('[data-testid="loading"]') &&
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   return page.evaluate(measureInPage, options)
 }
