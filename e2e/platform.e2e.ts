@@ -63,13 +63,20 @@ describe.each(['android', 'ios', 'web'])('page stack on %s', (runtime) => {
     expect((await hookLog(page)).join('')).toContain('src/pages/not/built')
     expect(await pageRoutes(page)).toEqual(['test/home', 'test/detail'])
 
+    // Tab pages live on: the home tab under the stack stays, hidden, while the other tab opens.
     await kz(page, 'switchTab', '/test/second')
     expect(await pageRoutes(page)).toEqual(['test/second'])
-    expect(await hookLog(page)).toEqual(['detail:hide', 'detail:unload', 'home:unload', 'second:load', 'second:show'])
+    expect(await hookLog(page)).toEqual(['detail:hide', 'detail:unload', 'second:load', 'second:show'])
+    await kz(page, 'switchTab', '/test/home')
+    expect(await pageRoutes(page)).toEqual(['test/home'])
+    expect(await hookLog(page)).toEqual(['second:hide', 'home:show'])
+    await kz(page, 'switchTab', '/test/second')
+    expect(await hookLog(page)).toEqual(['home:hide', 'second:show'])
 
+    // Only a relaunch unloads them, the hidden one too.
     await kz(page, 'reLaunch', '/test/detail?x=1')
     expect(await pageRoutes(page)).toEqual(['test/detail'])
-    expect(await hookLog(page)).toEqual(['second:hide', 'second:unload', 'detail:load {"x":"1"}', 'detail:show'])
+    expect(await hookLog(page)).toEqual(['second:hide', 'second:unload', 'home:unload', 'detail:load {"x":"1"}', 'detail:show'])
 
     await kz(page, 'navigateTo', '/test/keeper')
     await kz(page, 'navigateBack', 1)

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import { startPage, type BackPressFrom, type PageContext, type PageHookKind } from './router'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -19,10 +19,16 @@ function pageHook(kind: PageHookKind, fn: (...args: any[]) => unknown): boolean 
   if (isPageRoot) {
     // The page's own hooks fire once its setup is done, before it mounts.
     onBeforeMount(() => startPage(ctx))
-  } else if (ctx.started) {
+  } else if (inst) {
     // A component added to a page that is already running gets load and show at once.
-    if (kind === 'load') onBeforeMount(() => fn({ ...ctx.options }))
-    if (kind === 'show' && ctx.visible) onBeforeMount(() => fn())
+    if (ctx.started && kind === 'load') onBeforeMount(() => fn({ ...ctx.options }))
+    if (ctx.started && kind === 'show' && ctx.visible) onBeforeMount(() => fn())
+    // A component removed from a page that lives on hears no more of its hooks.
+    onUnmounted(() => {
+      const list = ctx.hooks[kind]
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
   }
   return true
 }

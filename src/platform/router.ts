@@ -43,6 +43,8 @@ interface NavCallbacks {
 const routes = new Map<string, RouteDef>()
 const resolved = new Map<string, Component>()
 export const pageStack = shallowReactive<PageContext[]>([])
+/** Tab pages made so far, in the order they were first opened; each lives until a relaunch. */
+export const tabPages = shallowReactive<PageContext[]>([])
 const appState = { foreground: true }
 let nextId = 0
 
@@ -118,6 +120,14 @@ function top(): PageContext | undefined {
 function unload(ctx: PageContext) {
   setVisible(ctx, false)
   fire(ctx, 'unload')
+}
+
+const isTab = (ctx: PageContext) => ctx.def.tab !== undefined
+
+/** Closes a page that leaves the stack; a tab page only hides, it lives on until a relaunch. */
+function leave(ctx: PageContext) {
+  if (isTab(ctx)) setVisible(ctx, false)
+  else unload(ctx)
 }
 
 async function pageFor(op: string, url: string): Promise<{ def: RouteDef; component: Component; route: string; options: Record<string, string> }> {
@@ -200,7 +210,7 @@ export function redirectTo(opts: NavCallbacks & { url: string }): Promise<NavRes
     const old = top()
     const ctx = makeContext(p, new EventChannel())
     if (old) {
-      unload(old)
+      leave(old)
       pageStack.pop()
     }
     pageStack.push(ctx)
@@ -208,26 +218,37 @@ export function redirectTo(opts: NavCallbacks & { url: string }): Promise<NavRes
   })
 }
 
-function replaceAll(ctx: PageContext) {
-  for (const old of [...pageStack].reverse()) unload(old)
-  pageStack.splice(0, pageStack.length, ctx)
-}
-
+/** A relaunch closes every page, the living tab pages too. */
 export function reLaunch(opts: NavCallbacks & { url: string }): Promise<NavResult> {
   return run('reLaunch', opts, async () => {
     const p = await pageFor('reLaunch', opts.url)
-    replaceAll(makeContext(p, new EventChannel()))
+    const ctx = makeContext(p, new EventChannel())
+    for (const old of [...pageStack].reverse()) unload(old)
+    for (const tab of [...tabPages].reverse()) if (!pageStack.includes(tab)) unload(tab)
+    pageStack.splice(0, pageStack.length, ctx)
+    tabPages.splice(0, tabPages.length, ...(isTab(ctx) ? [ctx] : []))
     return { errMsg: 'reLaunch:ok' }
   })
 }
 
+/**
+ * Closes every page that is not a tab page and leaves the chosen tab page the only one: made at its
+ * first switch, shown again on later ones.
+ */
 export function switchTab(opts: NavCallbacks & { url: string }): Promise<NavResult> {
   return run('switchTab', opts, async () => {
     const p = await pageFor('switchTab', opts.url.split('?')[0])
     if (p.def.tab === undefined) throw new Error(`switchTab:fail can not switch to no-tab page "${p.route}"`)
     const current = top()
     if (pageStack.length === 1 && current?.route === p.route) return { errMsg: 'switchTab:ok' }
-    replaceAll(makeContext(p, new EventChannel()))
+    let ctx = tabPages.find((c) => c.route === p.route)
+    for (const old of [...pageStack].reverse()) if (old !== ctx) leave(old)
+    if (!ctx) {
+      ctx = makeContext(p, new EventChannel())
+      tabPages.push(ctx)
+    }
+    pageStack.splice(0, pageStack.length, ctx)
+    setVisible(ctx, appState.foreground)
     return { errMsg: 'switchTab:ok' }
   })
 }
@@ -295,6 +316,7 @@ export function stopPullDownRefresh(): void {
 /** Test support: forget every page without firing hooks. */
 export function resetRouter(): void {
   pageStack.splice(0, pageStack.length)
+  tabPages.splice(0, tabPages.length)
   queue = Promise.resolve()
   appState.foreground = true
   refreshing.clear()
