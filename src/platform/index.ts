@@ -7,6 +7,7 @@ export * from './system'
 export * from './network'
 export * from './splash'
 export * from './timer'
+export { randomInt } from './random'
 export { registerLocalFile } from './files'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage } from './hooks'
 export {

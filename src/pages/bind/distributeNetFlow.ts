@@ -37,6 +37,9 @@ export function createDistributeNet(hooks: { openTimeoutPopup(): void; closeTime
   const namePrompt = t('bind.distributeNet.inputWifiName')
   const poll = new ActivationPoll()
   let reply: ApWifiInfoReply | null = null
+  // The name and password the device took with that reply.
+  let taken: { ssid: string; password: string } | null = null
+  let submitting = false
   let pollMode: DistributeMode = '0'
   let debounce: TimerId | undefined
   let gone = false
@@ -64,6 +67,8 @@ export function createDistributeNet(hooks: { openTimeoutPopup(): void; closeTime
   }
 
   function tapNext(): void {
+    // One submit chain at a time: a tap while one is posting starts nothing.
+    if (submitting) return
     clearTimeout(debounce)
     debounce = setTimeout(() => {
       debounce = undefined
@@ -71,12 +76,11 @@ export function createDistributeNet(hooks: { openTimeoutPopup(): void; closeTime
     }, SUBMIT_DEBOUNCE_MS)
   }
 
-  async function postCredentials(): Promise<ApWifiInfoReply | null> {
+  async function postCredentials(credentials: { ssid: string; password: string }): Promise<ApWifiInfoReply | null> {
     for (let i = 0; i < POSTS; i++) {
       const r = await ApManager.postWifiInfo({
         productKey: state.productKey,
-        ssid: state.ssid,
-        password: state.password,
+        ...credentials,
         devicePid: state.devicePid,
         timezone: phoneTimeZone(),
         type: state.mode,
@@ -89,15 +93,33 @@ export function createDistributeNet(hooks: { openTimeoutPopup(): void; closeTime
   }
 
   async function submitWifiInfo(): Promise<void> {
+    if (submitting) return
+    submitting = true
+    try {
+      await submit()
+    } finally {
+      submitting = false
+    }
+  }
+
+  async function submit(): Promise<void> {
     try {
       if (!state.ssid) return showToast({ title: t('bind.distributeNet.inputWifiNameTip'), icon: 'none', duration: 2000 })
       if (state.ssid === namePrompt) return showToast({ title: t('bind.distributeNet.inputWifiName'), icon: 'none', duration: 2000 })
       if (!state.devicePid) state.devicePid = makeDevicePid(signedInUserId(), state.productKey)
-      if (!reply) {
-        const got = await postCredentials()
+      // The device's reply is reused only for the credentials it took: a corrected name or password goes to it.
+      const credentials = { ssid: state.ssid, password: state.password }
+      if (!reply || taken?.ssid !== credentials.ssid || taken.password !== credentials.password) {
+        if (reply) {
+          log.INFO('credentials changed since the device took them, posting again')
+          poll.stop()
+          bindToDeviceNetwork()
+        }
+        const got = await postCredentials(credentials)
         if (gone) return
         if (!got) return showToast({ title: t('bind.distributeNet.sendWifiError'), icon: 'none', duration: 2000 })
         reply = got
+        taken = credentials
         if (!deviceUuid()) log.ERROR('device took the network but gave no uuid')
       }
       restoreNetwork(true)

@@ -67,15 +67,19 @@ afterEach(() => {
 describe('devicePid', () => {
   it.each([
     [0, 'bind_7_toy14-cn_0000'],
-    [0.0049, 'bind_7_toy14-cn_0049'],
-    [0.5, 'bind_7_toy14-cn_5000'],
-    [0.99999, 'bind_7_toy14-cn_9999'],
-  ])('random %d gives %s', (r, pid) => {
+    [49, 'bind_7_toy14-cn_0049'],
+    [5000, 'bind_7_toy14-cn_5000'],
+    [9999, 'bind_7_toy14-cn_9999'],
+  ])('draw %d gives %s', (r, pid) => {
     expect(makeDevicePid(7, 'toy14-cn', () => r)).toBe(pid)
   })
 
-  it('always ends in four digits', () => {
+  it('draws its digits from the cryptographic source, never from Math.random', () => {
+    const weak = vi.spyOn(Math, 'random')
+    const strong = vi.spyOn(globalThis.crypto, 'getRandomValues')
     for (let i = 0; i < 50; i++) expect(makeDevicePid('u1', 'pk')).toMatch(/^bind_u1_pk_\d{4}$/)
+    expect(weak).not.toHaveBeenCalled()
+    expect(strong).toHaveBeenCalled()
   })
 })
 
@@ -185,6 +189,47 @@ describe('hotspot provisioning', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(hooks.openTimeoutPopup).toHaveBeenCalledTimes(2)
     expect(req.getActiveStatus.mock.calls.every(([q]) => q.devicePid === pid)).toBe(true)
+  })
+
+  it('a second submit with a corrected password posts it to the device, keeping the provisioning id', async () => {
+    const post = vi.spyOn(ApManager, 'postWifiInfo').mockResolvedValue({ chip: 'C1', uuid: UUID })
+    vi.spyOn(ApManager, 'getCurWifiName').mockResolvedValue('Kz_AIToy_12')
+    req.getActiveStatus.mockResolvedValue(notYet)
+    const { flow, hooks } = hotspotPage()
+    flow.tapNext()
+    await vi.advanceTimersByTimeAsync(1000 + 6 * 5000)
+    expect(hooks.openTimeoutPopup).toHaveBeenCalledTimes(1)
+    const pid = flow.state.devicePid
+    flow.state.password = 'right-pass'
+    flow.tapNext()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(post.mock.calls[1][0]).toMatchObject({ ssid: 'Home', password: 'right-pass', devicePid: pid })
+    expect(flow.poll.running).toBe(true)
+    // The same credentials once more: the device's reply is reused.
+    await vi.advanceTimersByTimeAsync(6 * 5000)
+    flow.tapNext()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(flow.poll.running).toBe(true)
+  })
+
+  it('one submit chain at a time: taps while the credentials are being posted start nothing', async () => {
+    let answer: (r: { chip: string; uuid: string }) => void = () => undefined
+    const post = vi.spyOn(ApManager, 'postWifiInfo').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    req.getActiveStatus.mockResolvedValue(notYet)
+    const { flow } = hotspotPage()
+    flow.tapNext()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(post).toHaveBeenCalledTimes(1)
+    flow.tapNext()
+    void flow.submitWifiInfo()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(post).toHaveBeenCalledTimes(1)
+    answer({ chip: 'C1', uuid: UUID })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(req.getActiveStatus).toHaveBeenCalledTimes(1)
   })
 
   it('refuses an empty name and the prompt text itself', async () => {

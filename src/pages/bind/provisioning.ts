@@ -1,5 +1,5 @@
 import { Logger } from '@kit/Logger'
-import { getSystemInfoSync, hideLoading, redirectTo, requireNativePlugin, switchTab } from '@/platform'
+import { getSystemInfoSync, hideLoading, randomInt, redirectTo, requireNativePlugin, switchTab } from '@/platform'
 import { clearInterval, setInterval, setTimeout, type TimerId } from '@/platform/timer'
 import { regionInfo } from '@/config/config'
 import { getActiveStatus, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
@@ -37,8 +37,8 @@ export function signedInUserId(): number | string {
 }
 
 /** "bind_", the user, "_", the product key, "_" and four random digits. */
-export function makeDevicePid(userId: unknown, productKey: string, random: () => number = Math.random): string {
-  const n = Math.min(9999, Math.max(0, Math.floor(random() * 10000)))
+export function makeDevicePid(userId: unknown, productKey: string, draw: () => number = () => randomInt(10000)): string {
+  const n = Math.min(9999, Math.max(0, Math.floor(draw())))
   return `bind_${String(userId ?? '')}_${productKey}_${String(n).padStart(4, '0')}`
 }
 
