@@ -49,6 +49,13 @@ describe('entry routing', () => {
     expect(asked.map((n) => [n.op, n.url])).toEqual([route])
   })
 
+  it('a pending language step that another account left is dropped: the tabs open and the mark is gone', async () => {
+    const { user, uuids } = await seedUser([{ productKey: 'toy14-cn' }])
+    const { page, asked } = await start({ appUsed: true, userInfo: JSON.stringify(user), toyBindFlag: true, toyBindInfo: { uuid: uuids[0], userId: 7002, lang: 'en' } })
+    expect(asked.map((n) => [n.op, n.url])).toEqual([['switchTab', '/src/pages/clock/clockPage']])
+    expect(await page.evaluate(() => [localStorage.getItem('kz:toyBindFlag'), localStorage.getItem('kz:toyBindInfo')])).toEqual([null, null])
+  })
+
   it.each([
     ['a user who is not signed in', JSON.stringify({ userId: 7001, phoneNumber: '13800007001', status: 0 })],
     ['no stored user', ''],

@@ -26,17 +26,37 @@ function clearMark(): void {
   removeStorageSync('toyBindInfo')
 }
 
-function storedUuid(): string {
+function storedMark(): Record<string, unknown> {
   let raw = getStorageSync('toyBindInfo')
   if (typeof raw === 'string' && raw) {
     try {
       raw = JSON.parse(raw)
     } catch {
       log.ERROR('stored toyBindInfo unreadable')
-      return ''
+      return {}
     }
   }
-  return rec(raw) && typeof raw.uuid === 'string' ? raw.uuid : ''
+  return rec(raw) ? raw : {}
+}
+
+function storedUuid(): string {
+  const uuid = storedMark().uuid
+  return typeof uuid === 'string' ? uuid : ''
+}
+
+/**
+ * Whether a language choice is pending for the signed-in account. A mark that another account made
+ * is dropped: its device is not this account's to finish.
+ */
+export function pendingLanguageChoice(userId: unknown): boolean {
+  if (!getStorageSync('toyBindFlag')) return false
+  const owner = storedMark().userId
+  if (owner !== undefined && owner !== null && owner !== '' && String(owner) !== String(userId ?? '')) {
+    log.INFO('pending device language of another account dropped', String(owner))
+    clearMark()
+    return false
+  }
+  return true
 }
 
 function common() {

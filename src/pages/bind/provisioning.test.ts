@@ -25,7 +25,7 @@ vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: mqtt }))
 const { buildLanguageList, makeDevicePid, networkMismatch, pollFailure, sendDeviceLanguage } = await import('./provisioning')
 const { createDistributeNet } = await import('./distributeNetFlow')
 const { createVoiceprint, is5GName, voiceprintPayload } = await import('./voiceprintFlow')
-const { createChooseDeviceLanguage, createDeviceLanguagePopup, fadeShown } = await import('./deviceLanguageFlow')
+const { createChooseDeviceLanguage, createDeviceLanguagePopup, fadeShown, pendingLanguageChoice } = await import('./deviceLanguageFlow')
 
 const UUID = '542118000777'
 const notYet = { code: 0, data: { device: { uuid: '' }, isBind: false } }
@@ -459,6 +459,19 @@ describe('device language', () => {
     expect(mqtt.startMqtt).toHaveBeenCalledWith({ type: 'bind', exists: false, uuid: UUID })
     expect(useToyBindStore().toyBindInfo.body).toMatchObject({ language: 'cn', audioResourceUrl: 'b' })
     expect(asked()).toEqual([{ op: 'switchTab', route: 'src/pages/clock/clockPage', options: {} }])
+  })
+
+  it.each([
+    ['made by this account', { uuid: UUID, userId: 7, lang: 'en' }, 7, true],
+    ['made by this account, its id stored as text', { uuid: UUID, userId: '7', lang: 'en' }, 7, true],
+    ['of a mark that names no account', { uuid: UUID }, 7, true],
+    ['made by another account', { uuid: UUID, userId: 8, lang: 'en' }, 7, false],
+  ])('a pending choice %s: offered %s', (_c, mark, userId, offered) => {
+    setStorageSync('toyBindFlag', true)
+    setStorageSync('toyBindInfo', mark)
+    expect(pendingLanguageChoice(userId)).toBe(offered)
+    expect(getStorageSync('toyBindFlag')).toBe(offered ? true : '')
+    expect(getStorageSync('toyBindInfo')).toEqual(offered ? mark : '')
   })
 
   it('the start-up sheet: the stored device, four failures give the toast, a mask tap drops the choice', async () => {

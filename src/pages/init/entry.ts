@@ -5,6 +5,7 @@ import { useUserInfoStore } from '@/store/useInfoStore'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { pendingLanguageChoice } from '../bind/deviceLanguageFlow'
 
 const log = Logger('init')
 export const SPLASH_DELAY_MS = 500
@@ -20,9 +21,9 @@ export async function routeEntry(): Promise<string> {
   if (!getStorageSync('appUsed')) return go('src/pages/init/language', 'redirect')
   try {
     const user = readStoredUser()
-    const toyBindFlag = getStorageSync('toyBindFlag')
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
+    const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
     const devices = await useDeviceInfoStore(pinia).updateDeviceList()
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
