@@ -205,20 +205,28 @@ describe('sign-in by code', () => {
     await shown(page, 'change-region-page').waitFor()
     expect((await requests('/app/account/password/update')).map((r) => Object.keys(r.body).sort())).toEqual([['password', 'phoneNumber', 'smsCode']])
 
-    // the region page starts on 中国大陆; a refused save is not kept and goes nowhere
+    // the region page starts on 中国大陆; a refused save is not kept, and the new user still
+    // goes on into the app: without devices, the personal tab
     expect(await shown(page, 'region-value').textContent()).toBe('中国大陆')
     await shown(page, 'region-box').click()
     await shown(page, 'region-list').locator('[data-region="UnitedKingdom"]').click()
     await control('POST', '/faults', { path: '/app/account/profile/update', reply: { kind: 'code', code: 500 }, times: 1 })
     await shown(page, 'region-confirm').click()
-    await expect.poll(() => tipText(page)).toBe(lookup('en', 'toy.roleCreate.requestError'))
-    expect((await navigations(page)).some((n) => n.op === 'switchTab')).toBe(false)
-    expect((await storage(page)).userInfo).toMatchObject({ region: '' })
-
-    // accepted: the account is complete and, without devices, the personal tab is asked for
-    await shown(page, 'region-confirm').click()
     await asked(page, 'switchTab', 'src/pages/my/index')
-    const s = await storage(page)
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+    let s = await storage(page)
+    expect(s.userInfo).toMatchObject({ phoneNumber: phone, region: '', status: 1 })
+
+    // the region set later from the profile is saved and kept
+    await kz(page, 'navigateTo', '/src/pages/my/editAccount')
+    await shown(page, 'profile-region').click()
+    await shown(page, 'change-region-page').waitFor()
+    await shown(page, 'region-box').click()
+    await shown(page, 'region-list').locator('[data-region="UnitedKingdom"]').click()
+    await shown(page, 'region-confirm').click()
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index', 'src/pages/my/editAccount'])
+    expect(await shown(page, 'profile-region-value').textContent()).toBe('U.K.')
+    s = await storage(page)
     expect(s.userInfo).toMatchObject({ phoneNumber: phone, region: 'U.K.', status: 1 })
     expect((s.localAccount as { phoneNumber: string; region: string }[]).map((a) => [a.phoneNumber, a.region])).toEqual([[phone, 'U.K.']])
 

@@ -15,7 +15,7 @@ import type { UserRecord } from '@/store/types'
 
 const mqtt = vi.hoisted(() => ({ end: vi.fn(), startMqtt: vi.fn(), getCharge: vi.fn() }))
 vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: mqtt }))
-const { afterRegionSaved, checkAccountCancelled, saveNickname, saveRegion, switchToAccount } = await import('./accountFlows')
+const { afterRegionRefused, afterRegionSaved, checkAccountCancelled, saveNickname, saveRegion, switchToAccount } = await import('./accountFlows')
 const ChangeNickname = (await import('./changeNickname.vue')).default
 
 const { cloud } = useLocalCloud()
@@ -100,6 +100,22 @@ describe('profile saves', () => {
     await navigateTo({ url: '/src/pages/my/changeRegion' })
     await afterRegionSaved()
     expect(asked().at(-1)).toEqual({ op: 'switchTab', route: 'src/pages/my/index', options: {} })
+  })
+
+  it('a refused region stays on the profile edit, but the first sign-in still goes on into the app', async () => {
+    await signedIn()
+    await navigateTo({ url: '/src/pages/my/editAccount' })
+    await navigateTo({ url: '/src/pages/my/changeRegion' })
+    navigationLog.length = 0
+    await afterRegionRefused()
+    expect(asked()).toEqual([])
+
+    resetRouter()
+    await navigateTo({ url: '/src/pages/login/passwordPage?action=login' })
+    await navigateTo({ url: '/src/pages/my/changeRegion' })
+    navigationLog.length = 0
+    await afterRegionRefused()
+    expect(asked()).toEqual([{ op: 'switchTab', route: 'src/pages/my/index', options: {} }])
   })
 })
 

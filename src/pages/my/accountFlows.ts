@@ -115,10 +115,19 @@ export async function saveRegion(region: string): Promise<RegionSave> {
   }
 }
 
+function pageBelow(): string {
+  const pages = getCurrentPages()
+  return pages.length > 1 ? pages[pages.length - 2].route : ''
+}
+
 /** After a saved region: back to the profile, or on the first sign-in road on into the app. */
 export async function afterRegionSaved(): Promise<void> {
-  const pages = getCurrentPages()
-  const below = pages.length > 1 ? pages[pages.length - 2].route : ''
+  const below = pageBelow()
   if (below.endsWith('editAccount')) await navigateBack({ delta: 1, fail: () => undefined })
   else if (below.endsWith('passwordPage')) await enterHome()
+}
+
+/** After a refused region: the first sign-in still goes on into the app, the account without a region. */
+export async function afterRegionRefused(): Promise<void> {
+  if (pageBelow().endsWith('passwordPage')) await enterHome()
 }
