@@ -111,3 +111,28 @@ describe('personal roads', () => {
     await expect.poll(() => detail.locator('[data-testid="detail-name"]').textContent()).toBe('Bear 🧸')
   })
 })
+
+describe('account switching', () => {
+  it("the phone's back key leaves edit mode first, then the page", async () => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7302, phoneNumber: '13800007302' })) as { user: Record<string, unknown> }
+    const user = { ...seeded.user, status: 1 }
+    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify(user), localAccount: [user] })
+    const page = await phone.ctx.newPage()
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+    await page.evaluate(() => (window as any).__kz.navigateTo('/src/pages/my/switchAccount'))
+    const shown = (id: string) => page.locator(`.kz-page:visible [data-testid="${id}"]`)
+    await shown('switch-account-page').waitFor()
+    await shown('switch-account-page').locator('[data-testid="nav-action"]').click()
+    await shown('account-delete').waitFor()
+    expect(await shown('account-add').count()).toBe(0)
+
+    await page.goBack()
+    await shown('account-add').waitFor()
+    expect(await shown('account-delete').count()).toBe(0)
+    expect(await pageRoutes(page)).toEqual(['src/pages/my/index', 'src/pages/my/switchAccount'])
+
+    await page.goBack()
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+  })
+})
