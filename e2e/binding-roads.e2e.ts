@@ -1,0 +1,173 @@
+// Every binding road from the add-device entry of the personal tab to what the user sees at its end,
+// on the real pages and tab bar, in Chromium against the local cloud.
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, seedStorage, usePhone } from './browser'
+import { PRODUCT_KEYS } from '../local-cloud/index'
+
+const phone = usePhone()
+const { ctl } = phone
+const AP = 'Kz_AIToy_R1'
+const HOME = 'Home-WiFi'
+const PASSWORD = 'e2e-home-pass'
+const CHIP = 'C3R0AD0001'
+
+type Runtime = 'android' | 'ios'
+const PERMISSIONS: Record<Runtime, Record<string, string>> = {
+  android: { 'android.permission.CAMERA': 'granted', 'android.permission.READ_MEDIA_IMAGES': 'granted', 'android.permission.ACCESS_FINE_LOCATION': 'granted' },
+  ios: { camera: 'granted', photos: 'granted', location: 'granted' },
+}
+
+const kz = <T>(page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => (window as any).__kz[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>
+const shown = (page: Page, testId: string) => page.locator(`.kz-page:visible [data-testid="${testId}"]`)
+const topRoute = async (page: Page) => (await pageRoutes(page)).at(-1)
+const userDevices = async (deployment: 'domestic' | 'overseas', userId: number): Promise<string[]> => {
+  const host = inject('cloudSettings')[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']
+  const res = await fetch(`${host}/iot-backend/app/device/batch/get?userId=${userId}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })
+  const json = (await res.json()) as { data?: { devices?: { uuid: string }[] } }
+  return (json.data?.devices ?? []).map((d) => d.uuid)
+}
+
+interface Start {
+  runtime?: Runtime
+  deployment?: 'domestic' | 'overseas'
+  userId?: number
+  /** Fake the page's clock, so that the activation's long waits can be skipped. */
+  clock?: boolean
+}
+
+/** A signed-in user without devices on the personal tab, with the app just started. */
+async function signedIn({ runtime = 'android', deployment = 'domestic', userId = 7401, clock = false }: Start = {}): Promise<Page> {
+  const who = deployment === 'domestic' ? { phoneNumber: `1380000${userId}` } : { email: `road${userId}@example.com` }
+  const seeded = (await ctl('POST', '/seed/user', { deployment, userId, nickname: 'Mia', ...who })) as { user: Record<string, unknown> }
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  if (clock) await page.clock.install()
+  await page.goto(`${inject('appUrl')}/?runtime=${runtime}`)
+  await page.locator('#kz-splash').waitFor({ state: 'detached' })
+  await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+  await kz(page, 'setPhone', { permissions: PERMISSIONS[runtime], wifiName: HOME, savedWifiName: HOME })
+  return page
+}
+
+/** The personal tab's add card, the region notice, and the scan of the product's code. */
+async function scanProduct(page: Page, productKey: string): Promise<void> {
+  await shown(page, 'device-add').click()
+  await shown(page, 'adp-continue').click()
+  await expect.poll(() => topRoute(page)).toBe('src/pages/bind/addDevice')
+  await kz(page, 'setPhone', { nextScan: `https://kz.example/p?productKey=${productKey}` })
+  await shown(page, 'scan-button').click()
+  await expect.poll(() => topRoute(page)).toBe('src/pages/bind/distributeGuidance')
+}
+
+/** The toy guide's three steps; a product without voiceprint pairing goes on to the device hotspot. */
+async function guideSteps(page: Page): Promise<void> {
+  const guide = shown(page, 'distribute-guidance-page')
+  await shown(page, 'guide-next').click()
+  for (const step of ['3', '4']) {
+    await expect.poll(() => guide.getAttribute('data-step')).toBe(String(Number(step) - 1))
+    await shown(page, 'tick-box').click()
+    await shown(page, 'guide-next').click()
+  }
+}
+
+/** The user joins the device's access point in the system settings and comes back. */
+async function joinDeviceHotspot(page: Page, ssid = AP): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe('src/pages/bind/scanBind')
+  await kz(page, 'setPhone', { wifiName: ssid })
+  await expect.poll(() => ctl('GET', '/hotspot/phone-wifi')).toEqual({ ssid })
+  await kz(page, 'background')
+  await kz(page, 'foreground')
+  await expect.poll(() => topRoute(page)).toBe('src/pages/bind/distributeNet')
+}
+
+/** The form of the provisioning page: the network from the picker (or typed) and its password. */
+async function sendCredentials(page: Page, name: string | null, password = PASSWORD): Promise<void> {
+  if (name === null) {
+    await shown(page, 'select-wifi').click()
+    await page.locator('[data-testid="wifi-row"]', { hasText: HOME }).first().click()
+    await expect.poll(() => shown(page, 'wifi-name').inputValue()).toBe(HOME)
+  } else await shown(page, 'wifi-name').fill(name)
+  await shown(page, 'wifi-password').fill(password)
+  await shown(page, 'wifi-next').click()
+}
+
+const deviceAt = (uuid: string, reportTo: 'domestic' | 'overseas' | null = 'domestic') =>
+  ctl('POST', '/hotspot/devices', { ssid: AP, uuid, chip: CHIP, version: '1.3.0', reportTo })
+
+/** The clock tab as the only page, showing the bound device. */
+async function onClockTab(page: Page, uuid: string): Promise<void> {
+  await expect.poll(() => pageRoutes(page), { timeout: 20000 }).toEqual(['src/pages/clock/clockPage'])
+  await shown(page, 'clock-page').waitFor()
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kz:curDevice') ?? 'null'))).toBe(uuid)
+}
+
+describe('the device-hotspot road', () => {
+  it('on iOS: the guide, the device hotspot, the network from the device\'s list, and the clock tab with the new toy', async () => {
+    const uuid = '542116000401'
+    await deviceAt(uuid)
+    const page = await signedIn({ runtime: 'ios' })
+    await scanProduct(page, PRODUCT_KEYS.toy20Domestic)
+    await guideSteps(page)
+    await shown(page, 'go-connect-wlan').click()
+    await joinDeviceHotspot(page)
+    expect(await shown(page, 'distribute-net-page').getAttribute('data-mode')).toBe('0')
+    await sendCredentials(page, null)
+    await shown(page, 'network-loading').waitFor()
+    const received = (await ctl('GET', '/hotspot/received')) as Record<string, unknown>[]
+    expect(received).toEqual([expect.objectContaining({ accessPoint: AP, ssid: HOME, type: '0', passwordLength: PASSWORD.length })])
+    await onClockTab(page, uuid)
+    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+    await page.screenshot({ path: '/tmp/i15-ios-hotspot.png' })
+  })
+})
+
+/** Moves the page's clock on in steps, so that each timer and the answers it waits for get their turn. */
+async function runClock(page: Page, ms: number, step = 1000): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await page.clock.runFor(step)
+    await page.waitForTimeout(20)
+  }
+}
+
+describe('the time-out of the activation', () => {
+  it.each(['android', 'ios'] as const)('on %s ends on the personal tab with the network notice, which clears once the phone is home again', async (runtime) => {
+    await deviceAt('542116000402', null)
+    const page = await signedIn({ runtime, clock: true })
+    await scanProduct(page, PRODUCT_KEYS.toy20Domestic)
+    await guideSteps(page)
+    await joinDeviceHotspot(page)
+    await sendCredentials(page, HOME)
+    await shown(page, 'network-loading').waitFor()
+    // Android left the access point after the hand-over but, out of reach of the home network, drops
+    // back onto it (and, leaving it again with the page, onto none); iOS never left.
+    if (runtime === 'android') {
+      await expect.poll(() => ctl('GET', '/hotspot/phone-wifi')).toEqual({ ssid: HOME })
+      await kz(page, 'setPhone', { wifiName: AP, savedWifiName: null })
+    }
+
+    // Six activation queries 5000 ms apart find nothing; the phone is on the device's network.
+    await runClock(page, 31000)
+    await shown(page, 'timeout-popup').waitFor()
+    expect(((await ctl('GET', '/requests?path=/app/device/activate/get')) as unknown[]).length).toBe(6)
+
+    // "I heard the prompt": three more checks 3000 ms apart, then the tabs with the notice.
+    await shown(page, 'timeout-connected').click()
+    for (let i = 0; i < 10 && (await topRoute(page)) !== 'src/pages/my/index'; i++) await runClock(page, 1000, 500)
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+    await shown(page, 'network-popup').waitFor()
+    await page.screenshot({ path: `/tmp/i15-timeout-${runtime}.png` })
+
+    // Back on the home network: the refresh closes the notice for good.
+    await kz(page, 'setPhone', { wifiName: HOME })
+    await shown(page, 'np-refresh').click()
+    await expect.poll(() => shown(page, 'network-popup').count()).toBe(0)
+    await kz(page, 'background')
+    await kz(page, 'foreground')
+    await runClock(page, 100, 50)
+    expect(await shown(page, 'network-popup').count()).toBe(0)
+    expect(await shown(page, 'my-page').isVisible()).toBe(true)
+  })
+})
