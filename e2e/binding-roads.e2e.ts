@@ -171,3 +171,135 @@ describe('the time-out of the activation', () => {
     expect(await shown(page, 'my-page').isVisible()).toBe(true)
   })
 })
+
+describe('the phone-hotspot road', () => {
+  it('the guide\'s hotspot link, the phone\'s hotspot handed to the device, and the clock tab', async () => {
+    const uuid = '542118000404'
+    await deviceAt(uuid)
+    const page = await signedIn()
+    await scanProduct(page, PRODUCT_KEYS.toy14Domestic)
+    await guideSteps(page)
+    await expect.poll(() => shown(page, 'distribute-guidance-page').getAttribute('data-step')).toBe('4')
+    await shown(page, 'choose-hotspot').click()
+    await joinDeviceHotspot(page)
+    expect(await shown(page, 'distribute-net-page').getAttribute('data-mode')).toBe('1')
+    await sendCredentials(page, "Mia's phone", 'hotspot-pass')
+    await shown(page, 'hotspot-connecting').waitFor()
+    expect(await ctl('GET', '/hotspot/received')).toEqual([expect.objectContaining({ ssid: "Mia's phone", type: '1', passwordLength: 'hotspot-pass'.length })])
+    await onClockTab(page, uuid)
+    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+  })
+})
+
+describe('voiceprint provisioning', () => {
+  /** Step 4's voiceprint card on the home network, the tip, the form and the sound. */
+  async function playVoiceprint(page: Page): Promise<void> {
+    await scanProduct(page, PRODUCT_KEYS.toy14Domestic)
+    await guideSteps(page)
+    await shown(page, 'choose-voiceprint').click()
+    await expect.poll(() => topRoute(page)).toBe('src/pages/bind/voiceprintDistributeNet')
+    await shown(page, 'voice-tip-next').click()
+    await expect.poll(() => shown(page, 'wifi-name').inputValue()).toBe(HOME)
+    await shown(page, 'wifi-password').fill(PASSWORD)
+    await shown(page, 'voice-next').click()
+    await shown(page, 'voice-load').waitFor()
+    expect(((await ctl('GET', '/provisioning/flags')) as unknown[]).length).toBe(1)
+  }
+
+  it('"I heard the prompt" after the time-out finds the device that heard the sound and opens the clock tab', async () => {
+    const uuid = '542118000405'
+    const page = await signedIn({ clock: true })
+    await playVoiceprint(page)
+    // Twelve polls 5000 ms apart find nothing: the time-out overlay.
+    await runClock(page, 61000)
+    await shown(page, 'voice-timeout').waitFor()
+    expect(await shown(page, 'voice-load').count()).toBe(0)
+
+    // The device did hear it and reported in; the user says so.
+    await ctl('POST', '/provisioning/hear', { deployment: 'domestic', uuid })
+    await shown(page, 'voice-connected').click()
+    await onClockTab(page, uuid)
+    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+  })
+
+  it('"try another pairing method" while the sound plays leads to the device hotspot, which binds the toy', async () => {
+    const uuid = '542118000406'
+    await deviceAt(uuid)
+    const page = await signedIn()
+    await playVoiceprint(page)
+    await shown(page, 'voice-load-footer').click()
+    await expect.poll(() => pageRoutes(page)).toEqual([
+      'src/pages/my/index', 'src/pages/bind/addDevice', 'src/pages/bind/distributeGuidance', 'src/pages/bind/voiceprintDistributeNet', 'src/pages/bind/scanBind',
+    ])
+    expect(await shown(page, 'scan-bind-page').getAttribute('data-kind')).toBe('toy')
+    await joinDeviceHotspot(page)
+    expect(await shown(page, 'distribute-net-page').getAttribute('data-mode')).toBe('0')
+    await sendCredentials(page, HOME)
+    await onClockTab(page, uuid)
+    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+  })
+})
+
+describe('the device language outside China', () => {
+  it('left unfinished, it comes back as a sheet at the next start, which finishes it', async () => {
+    const uuid = '542116000407'
+    await deviceAt(uuid, 'overseas')
+    const page = await signedIn({ deployment: 'overseas', userId: 8401 })
+    await scanProduct(page, PRODUCT_KEYS.toy20Overseas)
+    await guideSteps(page)
+    await joinDeviceHotspot(page)
+    await sendCredentials(page, HOME)
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('src/pages/bind/chooseDeviceLanguage')
+    expect(await shown(page, 'language-en').getAttribute('class')).toContain('cl__row--on')
+
+    // The user leaves the app before choosing; the next start resumes the choice.
+    await page.reload()
+    await expect.poll(() => pageRoutes(page), { timeout: 15000 }).toEqual(['src/pages/toy/components/DeviceLanguagePopup'])
+    await shown(page, 'language-es').click()
+    await shown(page, 'language-done').click()
+    await onClockTab(page, uuid)
+    const asked = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/language/switch')}`)) as { body: Record<string, unknown> }[]
+    expect(asked.map((r) => r.body)).toEqual([{ userId: 8401, uuid, language: 'es' }])
+    expect(await page.evaluate(() => [localStorage.getItem('kz:toyBindFlag'), localStorage.getItem('kz:toyBindInfo')])).toEqual([null, null])
+    await page.screenshot({ path: '/tmp/i15-language.png' })
+  })
+})
+
+describe('bad input on the roads', () => {
+  const noSpinner = async (page: Page) => expect(await page.getByTestId('loading').count()).toBe(0)
+
+  it('a cancelled scan, a code without a product and a failed product lookup leave the add-device page as it was', async () => {
+    const page = await signedIn()
+    await shown(page, 'device-add').click()
+    await shown(page, 'adp-continue').click()
+    await expect.poll(() => topRoute(page)).toBe('src/pages/bind/addDevice')
+    for (const code of [null, 'hello', `productKey=${PRODUCT_KEYS.toy20Domestic}`]) {
+      if (code?.startsWith('productKey')) await ctl('POST', '/faults', { path: '/app/device/product-info', reply: { kind: 'drop' }, times: 1 })
+      const before = ((await ctl('GET', '/requests?path=/app/device/product-info')) as unknown[]).length
+      await kz(page, 'setPhone', { nextScan: code })
+      await shown(page, 'scan-button').click()
+      if (code?.startsWith('productKey')) await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/device/product-info')) as unknown[]).length).toBe(before + 1)
+      await noSpinner(page)
+      expect(await topRoute(page)).toBe('src/pages/bind/addDevice')
+    }
+    // The same code once the backend answers again.
+    await shown(page, 'scan-button').click()
+    await expect.poll(() => topRoute(page)).toBe('src/pages/bind/distributeGuidance')
+  })
+
+  it('a device that takes the network without giving its uuid is still bound by the backend\'s report', async () => {
+    const uuid = '542116000408'
+    await deviceAt(uuid, null)
+    const page = await signedIn()
+    await scanProduct(page, PRODUCT_KEYS.toy20Domestic)
+    await guideSteps(page)
+    await joinDeviceHotspot(page)
+    await ctl('POST', '/faults', { service: 'hotspot', method: 'POST', path: '/wifi-manager', reply: { kind: 'status', status: 200, body: { chip: 'C9NOUUID', version: '1.3.0' } }, times: 1 })
+    await ctl('POST', '/seed/activation', { deployment: 'domestic', chipId: 'C9NOUUID', productKey: PRODUCT_KEYS.toy20Domestic, uuid })
+    await sendCredentials(page, HOME)
+    await onClockTab(page, uuid)
+    await noSpinner(page)
+    // The answer came from the fault, not from the simulated device.
+    expect(await ctl('GET', '/hotspot/received')).toEqual([])
+  })
+})

@@ -132,3 +132,22 @@ describe('joined texts in languages that write words apart', () => {
     await page.screenshot({ path: `/tmp/i17a-quiet-${lang}.png` })
   })
 })
+
+describe('the clock tab lives for the run', () => {
+  it('clock, personal, clock: the clock page is as it was left, with the pomodoro tab still chosen', async () => {
+    const { page } = await openClockHome('en', 7303)
+    const clockPage = page.locator('.kz-page:visible [data-testid="clock-page"]')
+    await clockPage.locator('[data-testid="tab-tomatoClock"]').click()
+    await expect.poll(() => clockPage.locator('[data-testid="add-alarm"]').count()).toBe(0)
+
+    await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="my"]').click()
+    await page.locator('.kz-page:visible [data-testid="my-page"]').waitFor()
+    expect(await clockPage.count()).toBe(0)
+    await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="alarm"]').click()
+    await clockPage.waitFor()
+    expect(await clockPage.locator('[data-testid="tab-tomatoClock"]').getAttribute('class')).toContain('cp__tab--on')
+    expect(await clockPage.locator('[data-testid="add-alarm"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__kz.pages().map((p: { route: string }) => p.route))).toEqual(['src/pages/clock/clockPage'])
+    await page.screenshot({ path: '/tmp/i15-clock-kept.png' })
+  })
+})
