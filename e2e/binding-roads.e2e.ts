@@ -268,21 +268,33 @@ describe('the device language outside China', () => {
 describe('bad input on the roads', () => {
   const noSpinner = async (page: Page) => expect(await page.getByTestId('loading').count()).toBe(0)
 
-  it('a cancelled scan, a code without a product and a failed product lookup leave the add-device page as it was', async () => {
+  it('a cancelled scan, a code without a product and a product lookup that fails leave the add-device page as it was', async () => {
     const page = await signedIn()
     await shown(page, 'device-add').click()
     await shown(page, 'adp-continue').click()
     await expect.poll(() => topRoute(page)).toBe('src/pages/bind/addDevice')
-    for (const code of [null, 'hello', `productKey=${PRODUCT_KEYS.toy20Domestic}`]) {
-      if (code?.startsWith('productKey')) await ctl('POST', '/faults', { path: '/app/device/product-info', reply: { kind: 'drop' }, times: 1 })
-      const before = ((await ctl('GET', '/requests?path=/app/device/product-info')) as unknown[]).length
+    const scan = async (code: string | null) => {
       await kz(page, 'setPhone', { nextScan: code })
       await shown(page, 'scan-button').click()
-      if (code?.startsWith('productKey')) await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/device/product-info')) as unknown[]).length).toBe(before + 1)
+    }
+    for (const code of [null, 'hello']) {
+      await scan(code)
       await noSpinner(page)
       expect(await topRoute(page)).toBe('src/pages/bind/addDevice')
     }
+    expect(await ctl('GET', '/requests?path=/app/device/product-info')).toEqual([])
+
+    // The lookup's connection breaks (the browser sends it again on a kept-alive one; that breaks
+    // too): the run ends without a word.
+    await ctl('POST', '/faults', { path: '/app/device/product-info', reply: { kind: 'drop' } })
+    const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('product lookup failed'), timeout: 15000 })
+    await scan(`productKey=${PRODUCT_KEYS.toy20Domestic}`)
+    await failed
+    await noSpinner(page)
+    expect(await topRoute(page)).toBe('src/pages/bind/addDevice')
+
     // The same code once the backend answers again.
+    await ctl('DELETE', '/faults')
     await shown(page, 'scan-button').click()
     await expect.poll(() => topRoute(page)).toBe('src/pages/bind/distributeGuidance')
   })

@@ -173,7 +173,8 @@ describe('hotspot provisioning', () => {
     expect(other.poll.running).toBe(false)
   })
 
-  it('a second submit reuses the device reply and the provisioning id, with a fresh count', async () => {
+  /** A first submit whose poll ran out while the phone stayed on the device's access point. */
+  async function timedOutOnDeviceHotspot() {
     const post = vi.spyOn(ApManager, 'postWifiInfo').mockResolvedValue({ chip: 'C1', uuid: UUID })
     vi.spyOn(ApManager, 'getCurWifiName').mockResolvedValue('Kz_AIToy_12')
     req.getActiveStatus.mockResolvedValue(notYet)
@@ -181,7 +182,11 @@ describe('hotspot provisioning', () => {
     flow.tapNext()
     await vi.advanceTimersByTimeAsync(1000 + 6 * 5000)
     expect(hooks.openTimeoutPopup).toHaveBeenCalledTimes(1)
-    const pid = flow.state.devicePid
+    return { post, flow, hooks, pid: flow.state.devicePid }
+  }
+
+  it('a second submit reuses the device reply and the provisioning id, with a fresh count', async () => {
+    const { post, flow, hooks, pid } = await timedOutOnDeviceHotspot()
     flow.tapNext()
     await vi.advanceTimersByTimeAsync(1000 + 5 * 5000)
     expect(post).toHaveBeenCalledTimes(1)
@@ -192,14 +197,7 @@ describe('hotspot provisioning', () => {
   })
 
   it('a second submit with a corrected password posts it to the device, keeping the provisioning id', async () => {
-    const post = vi.spyOn(ApManager, 'postWifiInfo').mockResolvedValue({ chip: 'C1', uuid: UUID })
-    vi.spyOn(ApManager, 'getCurWifiName').mockResolvedValue('Kz_AIToy_12')
-    req.getActiveStatus.mockResolvedValue(notYet)
-    const { flow, hooks } = hotspotPage()
-    flow.tapNext()
-    await vi.advanceTimersByTimeAsync(1000 + 6 * 5000)
-    expect(hooks.openTimeoutPopup).toHaveBeenCalledTimes(1)
-    const pid = flow.state.devicePid
+    const { post, flow, hooks, pid } = await timedOutOnDeviceHotspot()
     flow.state.password = 'right-pass'
     flow.tapNext()
     await vi.advanceTimersByTimeAsync(1000)
