@@ -124,12 +124,9 @@ describe('the device-hotspot road', () => {
   })
 })
 
-/** Moves the page's clock on in steps, so that each timer and the answers it waits for get their turn. */
+/** Moves the page's clock on in steps, so that the answers a timer waits for come in between. */
 async function runClock(page: Page, ms: number, step = 1000): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    await page.clock.runFor(step)
-    await page.waitForTimeout(20)
-  }
+  for (let done = 0; done < ms; done += step) await page.clock.runFor(step)
 }
 
 describe('the time-out of the activation', () => {
