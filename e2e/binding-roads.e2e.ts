@@ -155,6 +155,8 @@ describe('the time-out of the activation', () => {
     for (let i = 0; i < 10 && (await topRoute(page)) !== 'src/pages/my/index'; i++) await runClock(page, 1000, 500)
     await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
     await shown(page, 'network-popup').waitFor()
+    // the sheet has settled once its button holds still
+    await shown(page, 'np-refresh').click({ trial: true })
     await page.screenshot({ path: `/tmp/i15-timeout-${runtime}.png` })
 
     // Back on the home network: the refresh closes the notice for good.
