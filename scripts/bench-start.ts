@@ -1,33 +1,49 @@
-// Start-up benchmark: time from navigation to the first interactive page and the JavaScript loaded
-// before it, for the app and for an empty Vue 3 page built with the same tool chain. Prints figures only.
+// Start-up benchmark: the built app against an empty Vue 3 page built with the same tool chain, in
+// headless Chromium with a 4x CPU throttle, runs alternating between the starts, a fresh context each.
+// Per start: time from navigation to the first page drawn, and the gzip JavaScript fetched before it.
+// Prints figures only.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { readFile } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import type { Browser } from 'playwright-core'
 import { startLocalCloud } from '../local-cloud/index'
-import { launchBrowser, phoneContext } from '../e2e/browser'
+import { control, launchBrowser, phoneContext, seedStorage } from '../e2e/browser'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CPU_THROTTLE = 4
+const READY_TIMEOUT_MS = 30000
 // Inside the project, so the empty page resolves the same packages.
 mkdirSync('.cache', { recursive: true })
 const work = resolve(mkdtempSync(join('.cache', 'bench-')))
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg'])
 
+/** A static server that sends text files gzip-compressed, as a web server would. */
 function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const zipped = new Map<string, Buffer>()
   const server = createHttpServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     const file = join(dir, path === '/' ? 'index.html' : path)
     try {
       const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-      res.end(body)
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
+      if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        if (!zipped.has(file)) zipped.set(file, gzipSync(body, { level: 9 }))
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Cache-Control': 'no-store' })
+        res.end(zipped.get(file))
+      } else {
+        res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' })
+        res.end(body)
+      }
     } catch {
       res.writeHead(404).end()
     }
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })))
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })))
 }
 
 async function buildEmpty(): Promise<string> {
@@ -48,48 +64,113 @@ async function buildApp(settings: Record<string, string>): Promise<string> {
   return outDir
 }
 
-async function measure(url: string, ready: string): Promise<{ ms: number; jsBytes: number }[]> {
-  const browser = await launchBrowser()
-  const out: { ms: number; jsBytes: number }[] = []
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const ctx = await phoneContext(browser)
-      const page = await ctx.newPage()
-      const started = Date.now()
-      await page.goto(url)
-      await page.locator(ready).first().waitFor()
-      const ms = Date.now() - started
-      const jsBytes = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name))
-          .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0),
-      )
-      out.push({ ms, jsBytes })
-      await ctx.close()
-    }
-  } finally {
-    await browser.close()
-  }
-  return out
+// At the first mutation that makes the selector match: the JavaScript fetched by then, and the time
+// (from navigation start) once that frame is painted.
+const READY_WATCH = `(() => {
+  const selector = SELECTOR
+  let seen = false
+  const observer = new MutationObserver(() => {
+    if (seen || !document.querySelector(selector)) return
+    seen = true
+    observer.disconnect()
+    const jsBytes = performance.getEntriesByType('resource')
+      .filter((e) => /\\.m?js(\\?|$)/.test(e.name))
+      .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0)
+    requestAnimationFrame(() => setTimeout(() => { window.__bench = { ms: performance.now(), jsBytes } }))
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+interface Start {
+  name: string
+  url: string
+  /** The first page counts as drawn once this selector matches. */
+  ready: string
+  storage?: Record<string, unknown>
+}
+interface Sample {
+  ms: number
+  jsBytes: number
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** One start in a fresh context. */
+async function measure(browser: Browser, start: Start): Promise<Sample> {
+  const ctx = await phoneContext(browser)
+  try {
+    if (start.storage) await seedStorage(ctx, start.storage)
+    // As text: the script runner's helpers must not reach the page.
+    await ctx.addInitScript(READY_WATCH.replace('SELECTOR', JSON.stringify(start.ready)))
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    await page.goto(start.url)
+    const handle = await page.waitForFunction(() => (window as unknown as { __bench?: Sample }).__bench, undefined, { timeout: READY_TIMEOUT_MS })
+    return (await handle.jsonValue()) as Sample
+  } finally {
+    await ctx.close()
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
 
 const cloud = await startLocalCloud({ quiet: true })
 try {
-  const [emptyDir, appDir] = [await buildEmpty(), await buildApp(cloud.settings)]
+  const emptyDir = await buildEmpty()
+  const appDir = await buildApp(cloud.settings)
   const [empty, app] = [await serve(emptyDir), await serve(appDir)]
-  // A first start: the entry page routes and the first page is drawn.
-  const appRuns = await measure(`${app.url}/`, '.kz-page')
-  const emptyRuns = await measure(`${empty.url}/`, '#ready')
-  empty.server.close()
-  app.server.close()
-  const a = { ms: median(appRuns.map((r) => r.ms)), kb: median(appRuns.map((r) => r.jsBytes)) / 1024 }
-  const e = { ms: median(emptyRuns.map((r) => r.ms)), kb: median(emptyRuns.map((r) => r.jsBytes)) / 1024 }
-  console.log(`runs: ${RUNS} each, median`)
-  console.log(`app        first page interactive: ${a.ms} ms, JavaScript before it: ${a.kb.toFixed(1)} KiB`)
-  console.log(`empty Vue  first page interactive: ${e.ms} ms, JavaScript before it: ${e.kb.toFixed(1)} KiB`)
-  console.log(`ratio app/empty: time ${(a.ms / Math.max(1, e.ms)).toFixed(2)}, JavaScript ${(a.kb / Math.max(0.1, e.kb)).toFixed(2)}`)
+  const ctl = (method: string, path: string, body?: unknown) => control(cloud.settings.VITE_CLOUD_CONTROL, method, path, body)
+  await ctl('POST', '/reset')
+  // A signed-in user with one bound clock, whose alarms (the seeded long plans) are in the local cloud.
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 9101, phoneNumber: '13800009101', devices: [{ productKey: 'clock-cn' }] })) as {
+    user: Record<string, unknown>
+  }
+  const starts: Start[] = [
+    { name: 'empty Vue 3 page', url: `${empty.url}/`, ready: '#ready' },
+    { name: 'first run (first-run language page)', url: `${app.url}/`, ready: '[data-testid="language-list"] [data-code]' },
+    {
+      name: 'signed in with a bound clock (alarm rows shown)',
+      url: `${app.url}/`,
+      ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
+      storage: { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) },
+    },
+  ]
+  const samples = starts.map(() => [] as Sample[])
+  const browser = await launchBrowser()
+  try {
+    // One warm-up round, not counted; then the starts take turns, the order rotating each round.
+    for (const s of starts) await measure(browser, s)
+    for (let round = 0; round < RUNS; round++) {
+      for (let k = 0; k < starts.length; k++) {
+        const i = (round + k) % starts.length
+        samples[i].push(await measure(browser, starts[i]))
+      }
+    }
+  } finally {
+    await browser.close()
+    empty.server.close()
+    app.server.close()
+  }
+
+  const figures = samples.map((list) => ({ ms: median(list.map((r) => r.ms)), kib: median(list.map((r) => r.jsBytes)) / 1024 }))
+  const base = figures[0]
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`
+  const rows = starts.map((s, i) => {
+    const f = figures[i]
+    const time = `${Math.round(f.ms)} ms${i ? ` (${ratio(f.ms, base.ms)})` : ''}`
+    const js = `${f.kib.toFixed(1)} KiB${i ? ` (${ratio(f.kib, base.kib)})` : ''}`
+    return [s.name, time, js]
+  })
+  const head = ['start', 'time to the first page', 'JS fetched before it (gzip)']
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)))
+  const line = (cells: string[]) => `| ${cells.map((x, c) => x.padEnd(widths[c])).join(' | ')} |`
+  console.log(`${RUNS} runs per start, alternating, fresh context each, ${CPU_THROTTLE}x CPU throttle, medians`)
+  console.log(line(head))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  for (const r of rows) console.log(line(r))
 } finally {
   await cloud.close()
   rmSync(work, { recursive: true, force: true })
