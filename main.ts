@@ -12,23 +12,29 @@ import App from './App.vue'
 import { routes } from './pages'
 
 const log = Logger('app')
+
+function start(): void {
+  // 1. Every socket the app opens is logged (without its secrets) and gets a success callback.
+  wrapSocketOpener((open) => (options) => {
+    const url = options.url.replace(/([?&](?:accessToken|token|password)=)[^&]*/gi, '$1***')
+    const { header, ...rest } = options
+    log.INFO('connectSocket', { ...rest, url, header: header ? Object.keys(header) : undefined })
+    return open({ ...options, success: options.success ?? (() => undefined) })
+  })
+
+  // 2. The app from its root; 3. translator and store container.
+  const local = !!import.meta.env.VITE_CLOUD_CONTROL
+  const app = createPlatformApp(App, { routes, strip: local, testApi: local })
+  app.use(i18nPlugin)
+  app.use(pinia)
+  // 4. TarBar and TopNavBar for every page.
+  registerGlobalComponents(app)
+  // 5. Mount.
+  app.mount('#app')
+  log.INFO('started in', config.env)
+}
+
+// The start locale's table (and the fallback) are there before the first page is made.
 setupTranslator()
-
-// 1. Every socket the app opens is logged (without its secrets) and gets a success callback.
-wrapSocketOpener((open) => (options) => {
-  const url = options.url.replace(/([?&](?:accessToken|token|password)=)[^&]*/gi, '$1***')
-  const { header, ...rest } = options
-  log.INFO('connectSocket', { ...rest, url, header: header ? Object.keys(header) : undefined })
-  return open({ ...options, success: options.success ?? (() => undefined) })
-})
-
-// 2. The app from its root; 3. translator and store container.
-const local = !!import.meta.env.VITE_CLOUD_CONTROL
-const app = createPlatformApp(App, { routes, strip: local, testApi: local })
-app.use(i18nPlugin)
-app.use(pinia)
-// 4. TarBar and TopNavBar for every page.
-registerGlobalComponents(app)
-// 5. Mount.
-app.mount('#app')
-log.INFO('started in', config.env)
+  .then(start)
+  .catch((err: unknown) => log.ERROR('start-up failed', err))

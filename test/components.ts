@@ -1,6 +1,6 @@
 import { PAGE_CONTEXT } from '@/platform/hooks'
 import type { PageContext } from '@/platform/router'
-import { registerAllCatalogues } from '@/library/i18n'
+import { registerAllCatalogues } from './catalogues'
 import { setLocale } from '@/platform'
 
 /** A running, visible page for components that use page hooks; `show()` fires its show hooks again. */

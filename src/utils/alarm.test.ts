@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { registerAllCatalogues } from '@/library/i18n'
+import { registerAllCatalogues } from '../../test/catalogues'
 import { setLocale, t } from '@/platform'
 import { WEEK_CODES, daysToMask, decorateAlarm, maskDays, nextRing, planRingTime, repeatShow, shortIntent, type RepeatTexts } from './alarm'
 

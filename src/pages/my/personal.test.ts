@@ -180,6 +180,7 @@ describe('app language', () => {
 
     const korean = w.findAll('[data-testid="setting-entry"]').find((e) => e.text() === '한국어')!
     await korean.trigger('click')
+    await flushPromises()
     expect([getLocale(), getStorageSync('lang')]).toEqual(['ko', 'ko'])
     expect(current()).toBe('한국어')
     expect(others()).toEqual(['English', '简体中文', 'Русский', 'Bahasa Indonesia', '日本語', 'Italiano', 'Español', 'Português', 'Polski'])
