@@ -10,7 +10,8 @@ vi.mock('@/platform/router', async (orig) => ({
   getCurrentPages: () => (pages.top ? [{ route: pages.top, options: {}, getOpenerEventChannel: () => null }] : []),
 }))
 
-const { mqttHandler } = await import('@/mqtt/mqttHandler')
+// The link's own operations, loaded up front: the front forwards to them at once.
+const { mqttHandler } = await import('@/mqtt/link')
 const life = await import('./appLifecycle')
 
 const lock = { answer: { code: 0, msg: 'ok', locked: false } }

@@ -3,9 +3,7 @@ import { debounce } from '@kit/Utils'
 import { $on, clearTimeout, hideTabBar, getCurrentPages, getScreenBrightness, getSystemInfoSync, requireNativePlugin, setTimeout, type TimerId } from '@/platform'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { ApManager } from '@/library/ap/ap'
-import { mqttAndroid } from '@/mqtt/mqttAndroid'
-import { mqttIos } from '@/mqtt/mqttIos'
-import { deliverPendingLanguage, mqttHandler } from '@/mqtt/mqttHandler'
+import { deliverPendingLanguage, installNativeListener, mqttHandler } from '@/mqtt/mqttHandler'
 
 // What the application root does at launch and on its moves between foreground and background.
 const log = Logger('app')
@@ -13,6 +11,9 @@ export const SCAN_BIND_ROUTE = 'src/pages/bind/scanBind'
 export const SCAN_BIND_RESTART_MS = 20000
 export const LOCKED_RECONNECT_MS = 1000
 
+interface MqttServiceModule {
+  startService(): void
+}
 interface ScreenLockModule {
   isScreenLocked(cb: (r: { code: number; msg: string; locked: boolean }) => void): void
 }
@@ -43,8 +44,8 @@ export function retryConnectMqtt(): void {
 let listening = false
 export function onAppLaunch(): void {
   useUserInfoStore().updateUserEnv()
-  if (os() === 'Android') mqttAndroid.onEventManager()
-  else if (os() === 'iOS') mqttIos.onEventManager()
+  const system = os()
+  if (system === 'Android' || system === 'iOS') installNativeListener(system)
   hideTabBar()
   if (listening) return
   listening = true
@@ -74,7 +75,7 @@ export function onAppShow(): void {
     mqttHandler.startMqtt({ type: 'global' })
   }
   if (os() === 'Android') {
-    mqttAndroid.startService()
+    requireNativePlugin<MqttServiceModule>('qorv-mqttModule')?.startService()
     if (screenLockedAtHide) retryConnectMqtt()
   }
 }

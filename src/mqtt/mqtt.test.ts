@@ -20,7 +20,7 @@ vi.mock('@/platform/router', async (orig) => ({
   getCurrentPages: () => (pages.top ? [{ route: pages.top, options: {}, getOpenerEventChannel: () => null }] : []),
 }))
 
-const { mqttHandler } = await import('./mqttHandler')
+const { mqttHandler } = await import('./link')
 const { mqttAndroid } = await import('./mqttAndroid')
 const { mqttIos } = await import('./mqttIos')
 const { buildHead } = await import('./commands')

@@ -1,16 +1,9 @@
 import { Logger } from '@kit/Logger'
-import { deepClone } from '@kit/Utils'
-import { $emit, getSystemInfoSync, setStorageSync } from '@/platform'
-import { useDeviceInfoStore } from '@/store/deviceInfoStore'
-import { emptyToyBindInfo, useToyBindStore } from '@/store/toyBindStore'
-import { provideDeviceLink } from '@/store/deviceLink'
-import { APP_STORAGE_KEYS } from '@/store/storageKeys'
-import { buildHead, uuidOfTopic, asIncoming, type CommandKey, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
-import { mqttAndroid } from './mqttAndroid'
-import { mqttInstance } from './mqttInstance'
-import { mqttIos } from './mqttIos'
-import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher } from './watchdog'
+import type { IncomingMessage, ToyRoleInfo } from './commands'
 
+// The device link's one entry point. The link itself (link.ts: commands, device messages, the
+// transports and mqtt.js) loads the first time it is needed, normally its first start; until then
+// nothing is connected, so ending it or cancelling its watchdog has nothing to do.
 const log = Logger('mqttHandler')
 export const BIND_HANDOFF_MS = 180000
 
@@ -20,157 +13,106 @@ export interface StartOptions {
   uuid?: string
 }
 
-const platform = (): 'Android' | 'iOS' | 'other' => {
-  const os = getSystemInfoSync().osName
-  return os === 'Android' ? 'Android' : os === 'iOS' ? 'iOS' : 'other'
+type Handler = typeof import('./link').mqttHandler
+interface DeviceLink {
+  mqttHandler: Handler
+  deliverPendingLanguage(src: string): void
+  mqttAndroid: { onEventManager(): void }
+  mqttIos: { onEventManager(): void }
 }
 
-function transportPublish(uuid: string, message: DeviceMessage): void {
-  const p = platform()
-  if (p === 'Android') mqttAndroid.publishMessage(uuid, message)
-  else if (p === 'iOS') mqttIos.publishMessage(uuid, message)
-  else mqttInstance.publishMessage(uuid, message)
+let link: DeviceLink | undefined
+let loading: Promise<DeviceLink | undefined> | undefined
+const onLoad: ((l: DeviceLink) => void)[] = []
+
+/** Called by the link as it loads; what waited for it runs first, in order. */
+export function linkLoaded(loaded: DeviceLink): void {
+  link = loaded
+  for (const run of onLoad.splice(0)) run(loaded)
 }
 
-const currentUuid = () => useDeviceInfoStore().curDevice?.uuid ?? ''
-
-/** Builds the command and hands it to the transport; a device that is not listed gets nothing. */
-function send<B>(key: CommandKey, body: B, uuid: string): DeviceMessage<B> | null {
-  if (!uuid || !useDeviceInfoStore().getDeviceItem(uuid)) {
-    log.ERROR('command for a device that is not listed refused', key, uuid)
-    return null
-  }
-  const message: DeviceMessage<B> = { cmd: 'customer', head: buildHead(uuid, key), body, targetDevice: uuid }
-  transportPublish(uuid, message)
-  return message
+/** Loads the link once; a failed load is logged and tried again at the next need. */
+export function loadDeviceLink(): Promise<DeviceLink | undefined> {
+  if (link) return Promise.resolve(link)
+  loading ??= import('./link').then(
+    () => link,
+    (err: unknown) => {
+      loading = undefined
+      log.ERROR('device link failed to load', err instanceof Error ? err.message : err)
+      return undefined
+    },
+  )
+  return loading
 }
 
-// WebSocket messages come with their topic, which names the sender.
-function fromInstance(topic: string, raw: unknown): void {
-  const message = asIncoming(raw)
-  if (!message) return log.ERROR('device message of unknown shape, dropped', topic)
-  const owner = uuidOfTopic(topic)
-  if (owner && owner !== message.head.src) return log.ERROR('message names another sender than its topic, dropped', topic)
-  mqttHandler.receiveMessages(message)
+/** Runs at once when the link is there, else after it loads; `load` says whether to load it for this. */
+function withLink(load: boolean, run: (l: DeviceLink) => void): void {
+  if (link) return run(link)
+  if (!load && !loading) return
+  void loadDeviceLink().then((l) => l && run(l))
+}
+const needs = (run: (h: Handler) => void) => withLink(true, (l) => run(l.mqttHandler))
+const ifLoaded = (run: (h: Handler) => void) => withLink(false, (l) => run(l.mqttHandler))
+
+/**
+ * The native transport's event listener, installed once per run. Events come only over a connection
+ * the link makes, so before the link loads the listener is installed as it loads, ahead of any start.
+ */
+export function installNativeListener(os: 'Android' | 'iOS'): void {
+  const install = (l: DeviceLink) => (os === 'Android' ? l.mqttAndroid : l.mqttIos).onEventManager()
+  if (link) install(link)
+  else onLoad.push(install)
 }
 
-/** Sends a just-bound toy its waiting language package, once, within 180000 ms of it being set. */
+/** Sends a just-bound toy its waiting language package (see link.ts). */
 export function deliverPendingLanguage(src: string): void {
-  const bind = useToyBindStore()
-  if (!bind.toyBindInfo.uuid || bind.toyBindInfo.uuid !== src) return
-  const pending = deepClone(bind.toyBindInfo)
-  bind.toyBindInfo = emptyToyBindInfo()
-  if (Date.now() - pending.time < BIND_HANDOFF_MS) mqttHandler.updateToyRole(pending.body as unknown as ToyRoleInfo, src, 2)
-  else log.INFO('pending language package too old, dropped', src)
+  withLink(true, (l) => l.deliverPendingLanguage(src))
 }
 
 export const mqttHandler = {
   startMqtt(options?: StartOptions): void {
-    const p = platform()
-    if (p === 'Android') {
-      if (!options) return mqttAndroid.connectMQTT()
-      if (options.type === 'global') return
-      if (options.exists) return $emit('mqtt_subscribe', { uuid: options.uuid, type: 'bind' })
-      if (useDeviceInfoStore().deviceList.length === 1) return mqttAndroid.connectMQTT()
-      return mqttAndroid.subscribeMessage(options.uuid ?? '')
-    }
-    if (p === 'iOS') return mqttIos.connectMQTT()
-    mqttInstance.startMQTT(options?.type)
-    mqttInstance.addMsgListener(fromInstance)
+    needs((h) => h.startMqtt(options))
   },
-
-  /** Without an argument every transport disconnects; with one (going to the background) Android stays up. */
   end(type?: unknown): void {
-    const p = platform()
-    if (p === 'Android') {
-      if (type === undefined) mqttAndroid.disconnectedMQTT()
-    } else if (p === 'iOS') mqttIos.disconnectedMQTT()
-    else mqttInstance.end()
+    ifLoaded((h) => h.end(type))
   },
-
   getCharge(uuid: string): void {
-    send('GET_DEVICE_STATUS', {}, uuid)
+    needs((h) => h.getCharge(uuid))
   },
   otaUpgrade(uuid?: string): void {
-    send('OTA_UPGRADE', {}, uuid || currentUuid())
+    needs((h) => h.otaUpgrade(uuid))
   },
   unbind(): void {
-    send('REMOVE_BINDING', {}, currentUuid())
+    needs((h) => h.unbind())
   },
   addAlarm<A extends object>(alarm: A): void {
-    send('ADD_ALARM', alarm, currentUuid())
+    needs((h) => h.addAlarm(alarm))
   },
   updateAlarm<A extends object>(alarm: A): void {
-    send('UPDATE_ALARM', alarm, currentUuid())
+    needs((h) => h.updateAlarm(alarm))
   },
   delAlarm(id: unknown): void {
-    send('DELETE_ALARM', { id }, currentUuid())
+    needs((h) => h.delAlarm(id))
   },
   editTomato<T extends object>(tomato: T): void {
-    send('UPDATE_TOMATO_ALARM', tomato, currentUuid())
+    needs((h) => h.editTomato(tomato))
   },
-  /** Sends a role or language package and follows the switch; `attempts` sends in all. */
   updateToyRole(body: ToyRoleInfo, uuid?: string, attempts = 1): void {
-    if (attempts <= 0) return
-    const target = uuid || currentUuid()
-    if (!target || !useDeviceInfoStore().getDeviceItem(target)) {
-      log.ERROR('role or language package for a device that is not listed refused', target)
-      return
-    }
-    const message: DeviceMessage<ToyRoleInfo> = { cmd: 'customer', head: buildHead(target, 'UPDATE_TOY_ROLE'), body, targetDevice: target }
-    armSwitch(message, target, attempts)
-    transportPublish(target, message)
+    needs((h) => h.updateToyRole(body, uuid, attempts))
   },
   resetToy(uuid: string, body: ToyRoleInfo): void {
-    send('RESET_TOY', body, uuid)
+    needs((h) => h.resetToy(uuid, body))
   },
   updateDoNotDisturb<B extends object>(body: B, uuid?: string): void {
-    send('UPDATE_DISTURB', body, uuid || currentUuid())
+    needs((h) => h.updateDoNotDisturb(body, uuid))
   },
   updateTimeZone<B extends object>(body: B, uuid?: string): void {
-    send('UPDATE_TIMEZONE', body, uuid || currentUuid())
+    needs((h) => h.updateTimeZone(body, uuid))
   },
-
   receiveMessages(message: IncomingMessage): void {
-    const { src, cmd } = message.head
-    const devices = useDeviceInfoStore()
-    const binding = useToyBindStore().toyBindInfo.uuid
-    // A sender that is neither listed nor being bound changes nothing.
-    if (!devices.getDeviceItem(src) && src !== binding) return log.INFO('message from an unknown device ignored', src)
-    devices.updateDeviceOnline(src, true)
-    switch (cmd) {
-      case 'sendHeartBeat': {
-        const box = (message.body as { boxInfo?: Record<string, unknown> }).boxInfo
-        if (!box || typeof box !== 'object') {
-          log.INFO('heartbeat without boxInfo', src)
-          break
-        }
-        const stamped = { ...message, body: { ...message.body, boxInfo: { ...box, lastTime: Date.now() } } }
-        if (!APP_STORAGE_KEYS.has(src)) setStorageSync(src, JSON.stringify(stamped))
-        devices.updateDeviceBattery(src, box.electricity)
-        devices.updateDeviceTemperature(src, box.temperature)
-        devices.updateDeviceHumidity(src, box.humidity)
-        deliverPendingLanguage(src)
-        break
-      }
-      case 'onlineStatus':
-        mqttHandler.getCharge(src)
-        break
-      case 'sendToyLangProgress':
-        receiveLangProgress(message)
-        break
-      default:
-        break
-    }
-    $emit('mqttMsg', message)
+    needs((h) => h.receiveMessages(message))
   },
-
-  __clearUpdateToyRoleTimer,
+  __clearUpdateToyRoleTimer(): void {
+    ifLoaded((h) => h.__clearUpdateToyRoleTimer())
+  },
 }
-
-mqttAndroid.receiver = (m) => mqttHandler.receiveMessages(m)
-mqttIos.receiver = (m) => mqttHandler.receiveMessages(m)
-setWatchdogPublisher(transportPublish)
-provideDeviceLink({ getCharge: (uuid) => mqttHandler.getCharge(uuid), end: (type) => mqttHandler.end(type) })
-
-export default mqttHandler

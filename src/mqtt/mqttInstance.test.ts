@@ -7,8 +7,8 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 
 // A real client whose broker refuses every connection, or takes the one asked for.
 const broker = vi.hoisted(() => ({ accept: false, attempts: [] as number[] }))
-vi.mock('@/platform', async (orig) => ({
-  ...(await orig<typeof import('@/platform')>()),
+vi.mock('@/platform/mqtt', async (orig) => ({
+  ...(await orig<typeof import('@/platform/mqtt')>()),
   connectMqtt: (_url: string, opts: IClientOptions) => new MqttClient(() => brokerStream(), { ...opts, timerVariant: 'native' }),
 }))
 const { mqttInstance } = await import('./mqttInstance')

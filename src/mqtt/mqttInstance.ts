@@ -1,5 +1,6 @@
 import { Logger } from '@kit/Logger'
-import { $emit, connectMqtt, setTimeout, type MqttClient } from '@/platform'
+import { $emit, setTimeout } from '@/platform'
+import { connectMqtt, type MqttClient } from '@/platform/mqtt'
 import { regionInfo } from '@/config/config'
 import { readStoredUserSafe } from '@/store/storageKeys'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'

@@ -6,7 +6,7 @@ import type { DevicesFeature, SeedFeature } from '../../local-cloud/features/typ
 import { $off, $on, setPhone, setStorageSync, type Runtime } from '@/platform'
 import { config } from '@/config/config'
 import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
-import { mqttHandler } from './mqttHandler'
+import { mqttHandler } from './link'
 import { mqttAndroid } from './mqttAndroid'
 import { mqttIos } from './mqttIos'
 import { mqttInstance } from './mqttInstance'

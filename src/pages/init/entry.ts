@@ -12,9 +12,10 @@ export const SPLASH_DELAY_MS = 500
 
 /** Where a start leads; runs once when the entry page is created. */
 export async function routeEntry(): Promise<string> {
+  let opened: Promise<unknown> = Promise.resolve()
   const go = (route: string, how: 'redirect' | 'tab') => {
-    if (how === 'tab') void switchTab({ url: `/${route}`, fail: () => undefined })
-    else void redirectTo({ url: `/${route}`, fail: () => undefined })
+    const url = `/${route}`
+    opened = how === 'tab' ? switchTab({ url, fail: () => undefined }) : redirectTo({ url, fail: () => undefined })
     setTimeout(closeSplashscreen, SPLASH_DELAY_MS)
     return route
   }
@@ -28,7 +29,8 @@ export async function routeEntry(): Promise<string> {
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
       const route = go('src/pages/clock/clockPage', 'tab')
-      mqttHandler.startMqtt()
+      // Started once the tab is open, so the device link's code loads behind the clock page's.
+      void opened.then(() => mqttHandler.startMqtt())
       return route
     }
     return go('src/pages/my/index', 'tab')

@@ -1,4 +1,4 @@
-import { browserBrokerUrl, connectMqtt, type MqttClient } from '../mqtt'
+import type { MqttClient } from '../mqtt'
 
 // The maker's native MQTT plugin, simulated over a real broker connection.
 type Listener = { onEvent(event: { getName(): string; getData(): unknown }): void }
@@ -28,18 +28,47 @@ export class EventManager {
   }
 }
 
+/**
+ * The browser has no raw TCP: a native plugin's "tcp://host:port" is reached over WebSocket on the
+ * same port (the broker answers both there).
+ */
+export function browserBrokerUrl(address: string, port?: string | number): string {
+  const m = /^tcp:\/\/([^/]+)$/i.exec(address)
+  if (m) return `ws://${m[1]}/mqtt`
+  if (/^wss?:\/\//i.test(address)) return address
+  return `ws://${address}${port !== undefined && port !== '' ? `:${port}` : ''}/mqtt`
+}
+
 const BACKOFF_START = 1000
 const BACKOFF_MAX = 30000
+type ConnectionEvents = { connect(): void; message(topic: string, text: string): void; drop(): void }
 
-/** One native connection: no reconnection of the client itself, the plugin decides what follows a drop. */
+/**
+ * One native connection: no reconnection of the client itself, the plugin decides what follows a drop.
+ * The MQTT client code is fetched at the first connection; a close meanwhile cancels the opening.
+ */
 class NativeConnection {
   client: MqttClient | null = null
   private ending = false
+  private opening = 0
 
-  open(url: string, opts: { clientId: string; username: string; password: string }, on: { connect(): void; message(topic: string, text: string): void; drop(): void }) {
+  open(url: string, opts: { clientId: string; username: string; password: string }, on: ConnectionEvents) {
     this.close()
     this.ending = false
-    const client = connectMqtt(url, { clientId: opts.clientId, username: opts.username, password: opts.password, reconnectPeriod: 0, connectTimeout: 5000, clean: true, keepalive: 30 })
+    const attempt = ++this.opening
+    const options = { clientId: opts.clientId, username: opts.username, password: opts.password, reconnectPeriod: 0, connectTimeout: 5000, clean: true, keepalive: 30 }
+    import('../mqtt').then(
+      ({ connectMqtt }) => {
+        if (attempt === this.opening) this.attach(connectMqtt(url, options), on)
+      },
+      (err: Error) => {
+        console.warn('[mqtt-plugin] client failed to load', err.message)
+        if (attempt === this.opening) on.drop()
+      },
+    )
+  }
+
+  private attach(client: MqttClient, on: ConnectionEvents) {
     this.client = client
     client.on('connect', () => on.connect())
     client.on('message', (topic: string, payload: Uint8Array) => on.message(topic, new TextDecoder().decode(payload)))
@@ -53,6 +82,7 @@ class NativeConnection {
 
   close() {
     const c = this.client
+    this.opening++
     this.ending = true
     this.client = null
     c?.end(true)

@@ -1,0 +1,172 @@
+import { Logger } from '@kit/Logger'
+import { deepClone } from '@kit/Utils'
+import { $emit, getSystemInfoSync, setStorageSync } from '@/platform'
+import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { emptyToyBindInfo, useToyBindStore } from '@/store/toyBindStore'
+import { provideDeviceLink } from '@/store/deviceLink'
+import { APP_STORAGE_KEYS } from '@/store/storageKeys'
+import { buildHead, uuidOfTopic, asIncoming, type CommandKey, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
+import { mqttAndroid } from './mqttAndroid'
+import { mqttInstance } from './mqttInstance'
+import { mqttIos } from './mqttIos'
+import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher } from './watchdog'
+import { BIND_HANDOFF_MS, linkLoaded, type StartOptions } from './mqttHandler'
+
+// The device link itself: commands, device messages and the transports. It loads when it first
+// starts (see mqttHandler.ts, its front) and then stays.
+const log = Logger('mqttHandler')
+
+const platform = (): 'Android' | 'iOS' | 'other' => {
+  const os = getSystemInfoSync().osName
+  return os === 'Android' ? 'Android' : os === 'iOS' ? 'iOS' : 'other'
+}
+
+function transportPublish(uuid: string, message: DeviceMessage): void {
+  const p = platform()
+  if (p === 'Android') mqttAndroid.publishMessage(uuid, message)
+  else if (p === 'iOS') mqttIos.publishMessage(uuid, message)
+  else mqttInstance.publishMessage(uuid, message)
+}
+
+const currentUuid = () => useDeviceInfoStore().curDevice?.uuid ?? ''
+
+/** Builds the command and hands it to the transport; a device that is not listed gets nothing. */
+function send<B>(key: CommandKey, body: B, uuid: string): DeviceMessage<B> | null {
+  if (!uuid || !useDeviceInfoStore().getDeviceItem(uuid)) {
+    log.ERROR('command for a device that is not listed refused', key, uuid)
+    return null
+  }
+  const message: DeviceMessage<B> = { cmd: 'customer', head: buildHead(uuid, key), body, targetDevice: uuid }
+  transportPublish(uuid, message)
+  return message
+}
+
+// WebSocket messages come with their topic, which names the sender.
+function fromInstance(topic: string, raw: unknown): void {
+  const message = asIncoming(raw)
+  if (!message) return log.ERROR('device message of unknown shape, dropped', topic)
+  const owner = uuidOfTopic(topic)
+  if (owner && owner !== message.head.src) return log.ERROR('message names another sender than its topic, dropped', topic)
+  mqttHandler.receiveMessages(message)
+}
+
+/** Sends a just-bound toy its waiting language package, once, within 180000 ms of it being set. */
+export function deliverPendingLanguage(src: string): void {
+  const bind = useToyBindStore()
+  if (!bind.toyBindInfo.uuid || bind.toyBindInfo.uuid !== src) return
+  const pending = deepClone(bind.toyBindInfo)
+  bind.toyBindInfo = emptyToyBindInfo()
+  if (Date.now() - pending.time < BIND_HANDOFF_MS) mqttHandler.updateToyRole(pending.body as unknown as ToyRoleInfo, src, 2)
+  else log.INFO('pending language package too old, dropped', src)
+}
+
+export const mqttHandler = {
+  startMqtt(options?: StartOptions): void {
+    const p = platform()
+    if (p === 'Android') {
+      if (!options) return mqttAndroid.connectMQTT()
+      if (options.type === 'global') return
+      if (options.exists) return $emit('mqtt_subscribe', { uuid: options.uuid, type: 'bind' })
+      if (useDeviceInfoStore().deviceList.length === 1) return mqttAndroid.connectMQTT()
+      return mqttAndroid.subscribeMessage(options.uuid ?? '')
+    }
+    if (p === 'iOS') return mqttIos.connectMQTT()
+    mqttInstance.startMQTT(options?.type)
+    mqttInstance.addMsgListener(fromInstance)
+  },
+
+  /** Without an argument every transport disconnects; with one (going to the background) Android stays up. */
+  end(type?: unknown): void {
+    const p = platform()
+    if (p === 'Android') {
+      if (type === undefined) mqttAndroid.disconnectedMQTT()
+    } else if (p === 'iOS') mqttIos.disconnectedMQTT()
+    else mqttInstance.end()
+  },
+
+  getCharge(uuid: string): void {
+    send('GET_DEVICE_STATUS', {}, uuid)
+  },
+  otaUpgrade(uuid?: string): void {
+    send('OTA_UPGRADE', {}, uuid || currentUuid())
+  },
+  unbind(): void {
+    send('REMOVE_BINDING', {}, currentUuid())
+  },
+  addAlarm<A extends object>(alarm: A): void {
+    send('ADD_ALARM', alarm, currentUuid())
+  },
+  updateAlarm<A extends object>(alarm: A): void {
+    send('UPDATE_ALARM', alarm, currentUuid())
+  },
+  delAlarm(id: unknown): void {
+    send('DELETE_ALARM', { id }, currentUuid())
+  },
+  editTomato<T extends object>(tomato: T): void {
+    send('UPDATE_TOMATO_ALARM', tomato, currentUuid())
+  },
+  /** Sends a role or language package and follows the switch; `attempts` sends in all. */
+  updateToyRole(body: ToyRoleInfo, uuid?: string, attempts = 1): void {
+    if (attempts <= 0) return
+    const target = uuid || currentUuid()
+    if (!target || !useDeviceInfoStore().getDeviceItem(target)) {
+      log.ERROR('role or language package for a device that is not listed refused', target)
+      return
+    }
+    const message: DeviceMessage<ToyRoleInfo> = { cmd: 'customer', head: buildHead(target, 'UPDATE_TOY_ROLE'), body, targetDevice: target }
+    armSwitch(message, target, attempts)
+    transportPublish(target, message)
+  },
+  resetToy(uuid: string, body: ToyRoleInfo): void {
+    send('RESET_TOY', body, uuid)
+  },
+  updateDoNotDisturb<B extends object>(body: B, uuid?: string): void {
+    send('UPDATE_DISTURB', body, uuid || currentUuid())
+  },
+  updateTimeZone<B extends object>(body: B, uuid?: string): void {
+    send('UPDATE_TIMEZONE', body, uuid || currentUuid())
+  },
+
+  receiveMessages(message: IncomingMessage): void {
+    const { src, cmd } = message.head
+    const devices = useDeviceInfoStore()
+    const binding = useToyBindStore().toyBindInfo.uuid
+    // A sender that is neither listed nor being bound changes nothing.
+    if (!devices.getDeviceItem(src) && src !== binding) return log.INFO('message from an unknown device ignored', src)
+    devices.updateDeviceOnline(src, true)
+    switch (cmd) {
+      case 'sendHeartBeat': {
+        const box = (message.body as { boxInfo?: Record<string, unknown> }).boxInfo
+        if (!box || typeof box !== 'object') {
+          log.INFO('heartbeat without boxInfo', src)
+          break
+        }
+        const stamped = { ...message, body: { ...message.body, boxInfo: { ...box, lastTime: Date.now() } } }
+        if (!APP_STORAGE_KEYS.has(src)) setStorageSync(src, JSON.stringify(stamped))
+        devices.updateDeviceBattery(src, box.electricity)
+        devices.updateDeviceTemperature(src, box.temperature)
+        devices.updateDeviceHumidity(src, box.humidity)
+        deliverPendingLanguage(src)
+        break
+      }
+      case 'onlineStatus':
+        mqttHandler.getCharge(src)
+        break
+      case 'sendToyLangProgress':
+        receiveLangProgress(message)
+        break
+      default:
+        break
+    }
+    $emit('mqttMsg', message)
+  },
+
+  __clearUpdateToyRoleTimer,
+}
+
+mqttAndroid.receiver = (m) => mqttHandler.receiveMessages(m)
+mqttIos.receiver = (m) => mqttHandler.receiveMessages(m)
+setWatchdogPublisher(transportPublish)
+provideDeviceLink({ getCharge: (uuid) => mqttHandler.getCharge(uuid), end: (type) => mqttHandler.end(type) })
+
+linkLoaded({ mqttHandler, deliverPendingLanguage, mqttAndroid, mqttIos })
