@@ -2,7 +2,6 @@ import { Logger } from '@kit/Logger'
 import { debounce } from '@kit/Utils'
 import { $on, clearTimeout, hideTabBar, getCurrentPages, getScreenBrightness, getSystemInfoSync, requireNativePlugin, setTimeout, type TimerId } from '@/platform'
 import { useUserInfoStore } from '@/store/useInfoStore'
-import { ApManager } from '@/library/ap/ap'
 import { deliverPendingLanguage, installNativeListener, mqttHandler } from '@/mqtt/mqttHandler'
 
 // What the application root does at launch and on its moves between foreground and background.
@@ -25,7 +24,12 @@ export const appState = {
 /** On Android: the screen was found locked at the last move to the background. */
 export let screenLockedAtHide = false
 
-let readCurrentWifi: () => void = () => ApManager.getCurrentWifi()
+// The hotspot client is needed only on the pairing guide, so it is fetched then.
+let readCurrentWifi: () => void = () =>
+  void import('@/library/ap/ap').then(
+    ({ ApManager }) => ApManager.getCurrentWifi(),
+    (err: unknown) => log.ERROR('hotspot client failed to load', err instanceof Error ? err.message : err),
+  )
 /** Tests replace how the current Wi-Fi name is read. */
 export function setCurrentWifiReader(fn: () => void): void {
   readCurrentWifi = fn

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform'
+import EntryPage from './src/pages/init/init.vue'
 
 // Kit configuration, fixed at build time.
 export const kitConfig = {
@@ -78,7 +79,13 @@ const TABLE: [string, Flags?][] = [
   ['src/pages/dialogue/index', { quit: true, tab: 4 }],
 ]
 
-// Every page is its own chunk, loaded when first opened; a route whose page is not built has none.
-const pageFiles = import.meta.glob<Component>(['./src/pages/**/*.vue', './src/components/GlobalDialog.vue'], { import: 'default' })
+// The entry page, which routes every start, comes with the app. Every other page is a chunk of its own
+// (with the components only it uses), loaded when first opened; a route whose page is not built has none.
+const pageFiles: Record<string, () => Promise<Component>> = {
+  ...import.meta.glob<Component>(['./src/pages/*/*.vue', '!./src/pages/init/init.vue', './src/pages/toy/components/DeviceLanguagePopup.vue', './src/components/GlobalDialog.vue'], {
+    import: 'default',
+  }),
+  './src/pages/init/init.vue': async () => EntryPage,
+}
 
 export const routes: RouteDef[] = TABLE.map(([path, flags]) => ({ path, ...flags, page: pageFiles[`./${path}.vue`] }))

@@ -1,6 +1,9 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import TopNavBar from './TopNavBar.vue'
-import TabBar from './TabBar.vue'
+
+// Only tab pages draw the tab bar, and none of them is on screen before the splash closes, so its
+// code is fetched with the first tab page rather than at start.
+const TabBar = defineAsyncComponent(() => import('./TabBar.vue'))
 
 /** The title bar and the tab bar, placed by pages without importing them. */
 export function registerGlobalComponents(app: App): void {
@@ -10,7 +13,7 @@ export function registerGlobalComponents(app: App): void {
 
 declare module 'vue' {
   interface GlobalComponents {
-    TarBar: typeof TabBar
+    TarBar: typeof import('./TabBar.vue')['default']
     TopNavBar: typeof TopNavBar
   }
 }

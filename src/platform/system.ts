@@ -27,8 +27,9 @@ function windowSize(): { w: number; h: number } {
   return { w: w.innerWidth || 375, h: w.innerHeight || 812 }
 }
 
+// The window size is read only when asked for: reading it makes the browser lay out the page, which
+// callers after the OS name alone should not pay for.
 export function getSystemInfoSync(): SystemInfo {
-  const { w, h } = windowSize()
   const web = phone.runtime === 'web'
   const browserLanguage = globalThis.navigator?.language ?? 'en'
   return {
@@ -39,10 +40,18 @@ export function getSystemInfoSync(): SystemInfo {
     deviceModel: phone.deviceModel,
     deviceBrand: phone.deviceBrand,
     appVersion: phone.appVersion,
-    windowWidth: w,
-    windowHeight: h,
-    screenWidth: w,
-    screenHeight: h,
+    get windowWidth() {
+      return windowSize().w
+    },
+    get windowHeight() {
+      return windowSize().h
+    },
+    get screenWidth() {
+      return windowSize().w
+    },
+    get screenHeight() {
+      return windowSize().h
+    },
     statusBarHeight: phone.statusBarHeight,
     pixelRatio: globalThis.window?.devicePixelRatio ?? 1,
     safeAreaInsets: { top: phone.statusBarHeight, bottom: phone.runtime === 'ios' ? 34 : 0, left: 0, right: 0 },
