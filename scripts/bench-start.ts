@@ -1,6 +1,7 @@
 // Start-up benchmark: the built app against an empty Vue 3 page built with the same tool chain, in
 // headless Chromium with a 4x CPU throttle, runs alternating between the starts, a fresh context each.
-// Per start: time from navigation to the first page drawn, and the gzip JavaScript fetched before it.
+// Per start: time from asking for the page to the first page painted, and the gzip JavaScript
+// fetched before it.
 // Prints figures only.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
@@ -64,8 +65,8 @@ async function buildApp(settings: Record<string, string>): Promise<string> {
   return outDir
 }
 
-// At the first mutation that makes the selector match: the JavaScript fetched by then, and the time
-// (from navigation start) once that frame is painted.
+// At the first mutation that makes the selector match: the JavaScript fetched by then, and the moment
+// (on the wall clock) that frame is painted.
 const READY_WATCH = `(() => {
   const selector = SELECTOR
   let seen = false
@@ -76,7 +77,7 @@ const READY_WATCH = `(() => {
     const jsBytes = performance.getEntriesByType('resource')
       .filter((e) => /\\.m?js(\\?|$)/.test(e.name))
       .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0)
-    requestAnimationFrame(() => setTimeout(() => { window.__bench = { ms: performance.now(), jsBytes } }))
+    requestAnimationFrame(() => setTimeout(() => { window.__bench = { at: performance.timeOrigin + performance.now(), jsBytes } }))
   })
   observer.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
@@ -89,6 +90,7 @@ interface Start {
   storage?: Record<string, unknown>
 }
 interface Sample {
+  /** From asking the browser for the page to the first page painted. */
   ms: number
   jsBytes: number
 }
@@ -103,9 +105,11 @@ async function measure(browser: Browser, start: Start): Promise<Sample> {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    const asked = Date.now()
     await page.goto(start.url)
-    const handle = await page.waitForFunction(() => (window as unknown as { __bench?: Sample }).__bench, undefined, { timeout: READY_TIMEOUT_MS })
-    return (await handle.jsonValue()) as Sample
+    const handle = await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: READY_TIMEOUT_MS })
+    const seen = (await handle.jsonValue()) as { at: number; jsBytes: number }
+    return { ms: seen.at - asked, jsBytes: seen.jsBytes }
   } finally {
     await ctx.close()
   }
