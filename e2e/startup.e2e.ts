@@ -1,0 +1,101 @@
+// What a start loads, and the language pickers that load their tables, in Chromium against the local cloud.
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { seedStorage, usePhone } from './browser'
+import catalogueEn from '../locale/tables/en'
+import catalogueJa from '../locale/tables/ja'
+
+const phone = usePhone()
+const { ctl } = phone
+
+type Table = Record<string, unknown>
+const lookup = (table: Table, key: string) => key.split('.').reduce<unknown>((node, k) => (node as Table)[k], table) as string
+
+/** A page whose module requests are recorded in order, by path. */
+async function openApp(): Promise<{ page: Page; requested: string[] }> {
+  const page = await phone.ctx.newPage()
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname))
+  await page.goto(`${inject('appUrl')}/?runtime=android`)
+  return { page, requested }
+}
+const tablesOf = (requested: string[]) => requested.filter((p) => p.startsWith('/locale/tables/')).map((p) => p.replace(/^.*\//, ''))
+const DEVICE_LINK = /\/src\/mqtt\/link\.ts$|\/src\/platform\/mqtt\.ts$|\/mqtt\.js$/
+const shown = (page: Page, testId: string) => page.locator(`.kz-page:visible [data-testid="${testId}"]`)
+
+async function signedIn(devices: { productKey: string }[], lang = 'en') {
+  const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7401, phoneNumber: '13800007401', devices })) as {
+    user: Record<string, unknown>
+    devices: { mqtt: { clientId: string } }[]
+  }
+  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  return seeded
+}
+
+describe('first run', () => {
+  it('starts on the English table alone and without the device link; a picked language is loaded, then used', async () => {
+    const { page, requested } = await openApp()
+    await shown(page, 'language-list').locator('[data-code]').first().waitFor()
+    expect(tablesOf(requested)).toEqual(['en.ts'])
+    expect(requested.filter((p) => DEVICE_LINK.test(p))).toEqual([])
+
+    await shown(page, 'language-ja').click()
+    await shown(page, 'code-login-page').waitFor()
+    expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
+    expect(await shown(page, 'login-title').textContent()).toBe(lookup(catalogueJa, 'login.codeLogin.mainTitle'))
+    await page.screenshot({ path: '/tmp/i16-first-run-ja.png' })
+    expect(requested.filter((p) => DEVICE_LINK.test(p))).toEqual([])
+  })
+
+  it('a table that fails to load keeps the language and the page, and says so', async () => {
+    await phone.ctx.route('**/locale/tables/ko.ts*', (route) => route.abort('connectionfailed'))
+    const { page } = await openApp()
+    await shown(page, 'language-ko').click()
+    await expect.poll(() => page.locator('[data-testid="toast"]').textContent()).toBe(lookup(catalogueEn, 'my.deviceLanguage.switchFailedText'))
+    await page.screenshot({ path: '/tmp/i16-first-run-failed.png' })
+    expect(await shown(page, 'language-page').locator('h1').textContent()).toBe(lookup(catalogueEn, 'index.language.mainTitle'))
+    const stored = await page.evaluate(() => [localStorage.getItem('kz:lang'), localStorage.getItem('kz:appUsed')])
+    expect(stored).toEqual(['"en"', null])
+  })
+})
+
+describe('signed in', () => {
+  it('without devices: the personal tab comes without the device link; the app language loads its table when chosen', async () => {
+    await signedIn([])
+    await phone.ctx.route('**/locale/tables/ko.ts*', (route) => route.abort('connectionfailed'))
+    const { page, requested } = await openApp()
+    await shown(page, 'my-page').waitFor()
+    await page.locator('#kz-splash').waitFor({ state: 'detached' })
+    expect(tablesOf(requested)).toEqual(['en.ts'])
+
+    await shown(page, 'setting-list').locator('[data-type="language"]').click()
+    const entry = (title: string) => shown(page, 'app-language-page').locator('[data-testid="setting-entry"]', { hasText: title })
+    await entry('日本語').click()
+    await expect.poll(() => shown(page, 'language-current').textContent()).toBe('日本語')
+    expect(await shown(page, 'app-language-page').locator('[data-testid="nav-title"]').textContent()).toBe(lookup(catalogueJa, 'my.language.title'))
+
+    // Korean cannot be fetched: Japanese stays, and the failure is told in Japanese.
+    await entry('한국어').click()
+    await expect.poll(() => page.locator('[data-testid="toast"]').textContent()).toBe(lookup(catalogueJa, 'my.deviceLanguage.switchFailedText'))
+    expect(await shown(page, 'language-current').textContent()).toBe('日本語')
+    expect(await page.evaluate(() => localStorage.getItem('kz:lang'))).toBe('"ja"')
+    await page.screenshot({ path: '/tmp/i16-app-language.png' })
+    expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts', 'ko.ts'])
+    expect(requested.filter((p) => DEVICE_LINK.test(p))).toEqual([])
+  })
+
+  it('with a clock: its alarms show, and the device link loads after the clock page and connects', async () => {
+    const seeded = await signedIn([{ productKey: 'clock-cn' }], 'ja')
+    const { page, requested } = await openApp()
+    await shown(page, 'clock-page').locator('[data-testid="clock-item"]').first().waitFor()
+    expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
+    await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
+    const clockPage = requested.indexOf('/src/pages/clock/clockPage.vue')
+    const link = requested.findIndex((p) => p === '/src/mqtt/link.ts')
+    expect(clockPage).toBeGreaterThanOrEqual(0)
+    expect(link).toBeGreaterThan(clockPage)
+    await page.locator('#kz-splash').waitFor({ state: 'detached' })
+    await page.screenshot({ path: '/tmp/i16-clock.png' })
+  })
+})
