@@ -122,9 +122,30 @@ export function resetBluetooth(): void {
   for (const list of Object.values(bleListeners)) list.length = 0
 }
 
+// Switching Bluetooth off drops everything; the adapter reports both changes. Watched from the first
+// opening on, so a start that never uses Bluetooth does not load this.
+let watching = false
+function watchSwitch(): void {
+  if (watching) return
+  watching = true
+  watch(
+    () => phone.bluetoothEnabled,
+    (on) => {
+      if (!adapter.open) return
+      if (!on) {
+        simBle.stopDiscovery()
+        for (const id of [...connected]) dropConnection(id)
+      }
+      emit(bleListeners.adapterState, { available: on, discovering: false })
+    },
+    { flush: 'sync' },
+  )
+}
+
 export const simBle = {
   open(): BleError | null {
     if (phone.runtime === 'web' || !phone.bluetoothEnabled) return { errCode: 10001, errMsg: 'openBluetoothAdapter:fail not available' }
+    watchSwitch()
     adapter.open = true
     return null
   },
@@ -189,20 +210,6 @@ export const simBle = {
     p.spec.onWrite?.(w, p.handle)
   },
 }
-
-// Switching Bluetooth off drops everything; the adapter reports both changes.
-watch(
-  () => phone.bluetoothEnabled,
-  (on) => {
-    if (!adapter.open) return
-    if (!on) {
-      simBle.stopDiscovery()
-      for (const id of [...connected]) dropConnection(id)
-    }
-    emit(bleListeners.adapterState, { available: on, discovering: false })
-  },
-  { flush: 'sync' },
-)
 
 export function isBleError(v: unknown): v is BleError {
   return !!v && typeof v === 'object' && 'errCode' in v && 'errMsg' in v
