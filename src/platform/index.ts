@@ -18,12 +18,11 @@ export { createPlatformApp, lifecycle } from './app'
 export { androidBridge, requireNativePlugin, registerNativePlugin } from './native'
 export { phone, setPhone, type PhoneState, type PhonePatch, type Runtime } from './sim/phone'
 export { EventChannel } from './eventChannel'
-// The MQTT client (./mqtt, with mqtt.js) is imported from there by the device link, so it loads with it.
+// The MQTT client (./mqtt, with mqtt.js), the web view and the image picker are imported from their own
+// modules by the few that use them, so they load with those.
 export type { MqttClient, IClientOptions } from './mqtt'
 export { t, getLocale, setLocale, registerCatalogue, i18nPlugin, joinTexts, joinParts, type JoinedSegment } from './i18n'
 export { connectSocket, wrapSocketOpener, type SocketOptions, type SocketTask } from './socket'
 export { openURL } from './browser'
-export { WebView } from './webview'
-export { chooseImage } from './imagePicker'
 export { createInnerAudioContext } from './innerAudio'
 export { setClipboardData } from './clipboard'
