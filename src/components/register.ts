@@ -1,19 +1,24 @@
 import { defineAsyncComponent, type App } from 'vue'
-import TopNavBar from './TopNavBar.vue'
 
-// Only tab pages draw the tab bar, and none of them is on screen before the splash closes, so its
-// code is fetched with the first tab page rather than at start.
-const TabBar = defineAsyncComponent(() => import('./TabBar.vue'))
+// The bars' code is not part of the start: a first page that shows one fetches it while the splash
+// screen is still up, and both are fetched once the splash has closed, ahead of the pages to come.
+const loadTabBar = () => import('./TabBar.vue')
+const loadTopNavBar = () => import('./TopNavBar.vue')
 
 /** The title bar and the tab bar, placed by pages without importing them. */
 export function registerGlobalComponents(app: App): void {
-  app.component('TarBar', TabBar)
-  app.component('TopNavBar', TopNavBar)
+  app.component('TarBar', defineAsyncComponent(loadTabBar))
+  app.component('TopNavBar', defineAsyncComponent(loadTopNavBar))
+}
+
+/** Fetches both bars, so the pages opened later draw them at once. */
+export function preloadGlobalComponents(): Promise<unknown> {
+  return Promise.all([loadTabBar(), loadTopNavBar()])
 }
 
 declare module 'vue' {
   interface GlobalComponents {
-    TarBar: typeof import('./TabBar.vue')['default']
-    TopNavBar: typeof TopNavBar
+    TarBar: (typeof import('./TabBar.vue'))['default']
+    TopNavBar: (typeof import('./TopNavBar.vue'))['default']
   }
 }

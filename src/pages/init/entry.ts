@@ -5,6 +5,7 @@ import { useUserInfoStore } from '@/store/useInfoStore'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { preloadGlobalComponents } from '@/components/register'
 import { pendingLanguageChoice } from '../bind/deviceLanguageFlow'
 
 const log = Logger('init')
@@ -16,7 +17,10 @@ export async function routeEntry(): Promise<string> {
   const go = (route: string, how: 'redirect' | 'tab') => {
     const url = `/${route}`
     opened = how === 'tab' ? switchTab({ url, fail: () => undefined }) : redirectTo({ url, fail: () => undefined })
-    setTimeout(closeSplashscreen, SPLASH_DELAY_MS)
+    setTimeout(() => {
+      closeSplashscreen()
+      preloadGlobalComponents().catch((err: unknown) => log.ERROR('title and tab bar failed to load', err instanceof Error ? err.message : err))
+    }, SPLASH_DELAY_MS)
     return route
   }
   if (!getStorageSync('appUsed')) return go('src/pages/init/language', 'redirect')
