@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { Logger } from '@kit/Logger'
-import { getStorageSync, hideLoading, removeStorageSync, setStorageSync, setTimeout, showLoading, showToast, switchTab, t } from '@/platform'
+import { hideLoading, setStorageSync, setTimeout, showLoading, showToast, switchTab, t } from '@/platform'
 import { channel } from '@/library/channel'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import type { LanguagePackage } from '@/library/net/request'
@@ -10,6 +10,9 @@ import {
   CLOCK_TAB, adoptDevice, buildLanguageList, errText, languageHandOff, selectLanguage, selectedKey, sendDeviceLanguage,
   signedInUserId, type LanguageEntry,
 } from './provisioning'
+import { clearMark, storedUuid } from './languageMark'
+
+export { pendingLanguageChoice } from './languageMark'
 
 // The device's first language: the page after provisioning, and the sheet that resumes it at start.
 const log = Logger('deviceLanguage')
@@ -20,44 +23,6 @@ export function fadeShown(scrollTop: number, scrollHeight: number): boolean {
 }
 
 const rec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function clearMark(): void {
-  removeStorageSync('toyBindFlag')
-  removeStorageSync('toyBindInfo')
-}
-
-function storedMark(): Record<string, unknown> {
-  let raw = getStorageSync('toyBindInfo')
-  if (typeof raw === 'string' && raw) {
-    try {
-      raw = JSON.parse(raw)
-    } catch {
-      log.ERROR('stored toyBindInfo unreadable')
-      return {}
-    }
-  }
-  return rec(raw) ? raw : {}
-}
-
-function storedUuid(): string {
-  const uuid = storedMark().uuid
-  return typeof uuid === 'string' ? uuid : ''
-}
-
-/**
- * Whether a language choice is pending for the signed-in account. A mark that another account made
- * is dropped: its device is not this account's to finish.
- */
-export function pendingLanguageChoice(userId: unknown): boolean {
-  if (!getStorageSync('toyBindFlag')) return false
-  const owner = storedMark().userId
-  if (owner !== undefined && owner !== null && owner !== '' && String(owner) !== String(userId ?? '')) {
-    log.INFO('pending device language of another account dropped', String(owner))
-    clearMark()
-    return false
-  }
-  return true
-}
 
 function common() {
   const list = ref<LanguageEntry[]>([])

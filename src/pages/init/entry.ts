@@ -6,7 +6,7 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents } from '@/components/register'
-import { pendingLanguageChoice } from '../bind/deviceLanguageFlow'
+import { pendingLanguageChoice } from '../bind/languageMark'
 
 const log = Logger('init')
 export const SPLASH_DELAY_MS = 500
