@@ -44,7 +44,10 @@ async function signedIn({ runtime = 'android', deployment = 'domestic', userId =
   await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
-  if (clock) await page.clock.install()
+  if (clock) {
+    await page.clock.install()
+    trackRequests(page)
+  }
   await page.goto(`${inject('appUrl')}/?runtime=${runtime}`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
   await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
@@ -124,9 +127,24 @@ describe('the device-hotspot road', () => {
   })
 })
 
-/** Moves the page's clock on in steps, so that the answers a timer waits for come in between. */
+// Requests of a page on the fake clock that have not settled yet.
+const inFlight = new WeakMap<Page, Set<unknown>>()
+function trackRequests(page: Page): void {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+}
+
+/** Moves the page's clock on in steps, so that the answers a timer waits for come in between.
+ *  A step waits for the requests in flight: on a busy machine a reply would otherwise take several
+ *  fake seconds and run into its time-out. */
 async function runClock(page: Page, ms: number, step = 1000): Promise<void> {
-  for (let done = 0; done < ms; done += step) await page.clock.runFor(step)
+  for (let done = 0; done < ms; done += step) {
+    await expect.poll(() => inFlight.get(page)?.size ?? 0).toBe(0)
+    await page.clock.runFor(step)
+  }
 }
 
 describe('the time-out of the activation', () => {
