@@ -9,3 +9,18 @@ export const clearInterval = (id: ReturnType<typeof globalThis.setInterval> | un
 }
 export const now = (): number => Date.now()
 export type TimerId = ReturnType<typeof globalThis.setTimeout>
+
+/** Resolves once the next frame is drawn; a page that draws no frames (hidden) goes on after `atMostMs`. */
+export function afterNextPaint(atMostMs = 200): Promise<void> {
+  return new Promise((done) => {
+    const cap = globalThis.setTimeout(done, atMostMs)
+    const frame = globalThis.requestAnimationFrame
+    if (typeof frame !== 'function') return
+    frame(() =>
+      globalThis.setTimeout(() => {
+        globalThis.clearTimeout(cap)
+        done()
+      }, 0),
+    )
+  })
+}

@@ -75,7 +75,27 @@ export const useClockStore = defineStore('clock', () => {
     return out
   }
 
-  async function getClockList(): Promise<void> {
+  // The start's fetch, asked for while the clock tab's code loads: the next list wanted for the same
+  // device takes it instead of asking again. A change made meanwhile drops it.
+  let early: { uuid: string; run: Promise<void> } | undefined
+  let fetched = false
+
+  /** Starts the list for the tab about to open; nothing when a list was already asked for. */
+  function preloadClockList(): Promise<void> {
+    if (fetched) return Promise.resolve()
+    const run = fetchList()
+    early = { uuid: currentUuid(), run }
+    return run
+  }
+
+  function getClockList(): Promise<void> {
+    const taken = early
+    early = undefined
+    return taken && taken.uuid === currentUuid() ? taken.run : fetchList()
+  }
+
+  async function fetchList(): Promise<void> {
+    fetched = true
     const uuid = currentUuid()
     if (!uuid) {
       clockList.value = []
@@ -101,6 +121,7 @@ export const useClockStore = defineStore('clock', () => {
    * found there counts as saved; otherwise the transport error is passed on.
    */
   async function save(path: string, record: AlarmRecord): Promise<AlarmRecord | false> {
+    early = undefined
     const uuid = currentUuid()
     if (!uuid) return false
     const body: AlarmRecord = { uuid, ...record }
@@ -142,6 +163,7 @@ export const useClockStore = defineStore('clock', () => {
   const editClock = (record: AlarmRecord) => save(KZ_PROXY.updateAlarm, record)
 
   async function delClock(id: AlarmRecord['id']): Promise<boolean> {
+    early = undefined
     const uuid = currentUuid()
     if (!uuid) return false
     const reply = await httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.deleteAlarm, data: { uuid, id }, showLoad: true })
@@ -181,6 +203,7 @@ export const useClockStore = defineStore('clock', () => {
     ringtoneList,
     durationList,
     getClockList,
+    preloadClockList,
     addClock,
     editClock,
     delClock,

@@ -121,6 +121,8 @@ describe('alarm rows', () => {
     expect(update.mock.calls[0][0]).toMatchObject({ title: 'Wake', enable: 0, id: expect.any(Number) })
     cloud().control.setFault({ path: '/app/alarm/delete', reply: { kind: 'code', code: 500 } })
     await item().find('[data-testid="clock-delete"]').trigger('click')
+    // The row's dialog is made at its first opening.
+    await flushPromises()
     await item().find('[data-testid="dialogue-confirm"]').trigger('click')
     await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/alarm/delete' })).toHaveLength(1))
     await flushPromises()

@@ -1,5 +1,5 @@
 import { Logger } from '@kit/Logger'
-import { closeSplashscreen, getStorageSync, redirectTo, setTimeout, switchTab } from '@/platform'
+import { afterNextPaint, closeSplashscreen, getStorageSync, redirectTo, setTimeout, switchTab } from '@/platform'
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -10,6 +10,11 @@ import { pendingLanguageChoice } from '../bind/languageMark'
 
 const log = Logger('init')
 export const SPLASH_DELAY_MS = 500
+/** How long the device link's start waits at most for the clock tab's first alarm list. */
+export const LINK_AFTER_ALARMS_MS = 1000
+
+const waitAtMost = (run: Promise<unknown>, ms: number) =>
+  Promise.race([run.catch(() => undefined), new Promise((done) => setTimeout(() => done(undefined), ms))])
 
 /** Where a start leads; runs once when the entry page is created. */
 export async function routeEntry(): Promise<string> {
@@ -29,12 +34,22 @@ export async function routeEntry(): Promise<string> {
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
-    const devices = await useDeviceInfoStore(pinia).updateDeviceList()
+    const listed = useDeviceInfoStore(pinia).updateDeviceList()
+    // Most signed-in starts open the clock tab: its code comes while the device list is asked for
+    // (a failed load is tried again by the tab switch).
+    if (!toyBindFlag) import('../clock/clockPage.vue').catch(() => undefined)
+    const devices = await listed
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
       const route = go('src/pages/clock/clockPage', 'tab')
-      // Started once the tab is open, so the device link's code loads behind the clock page's.
-      void opened.then(() => mqttHandler.startMqtt())
+      // The tab's alarms are asked for beside its code; its first show takes this fetch.
+      const alarms = import('@/store/clock').then(({ useClockStore }) => useClockStore(pinia).preloadClockList())
+      // The device link starts once the tab is open and has drawn its first alarms, so that loading
+      // its code does not hold the rows up.
+      void opened
+        .then(() => waitAtMost(alarms, LINK_AFTER_ALARMS_MS))
+        .then(() => afterNextPaint())
+        .then(() => mqttHandler.startMqtt())
       return route
     }
     return go('src/pages/my/index', 'tab')
