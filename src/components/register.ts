@@ -11,6 +11,9 @@ export function registerGlobalComponents(app: App): void {
   app.component('TopNavBar', defineAsyncComponent(loadTopNavBar))
 }
 
+/** Fetches the tab bar ahead of a tab page that is about to open. */
+export const preloadTabBar = (): Promise<unknown> => loadTabBar()
+
 /** Fetches both bars, so the pages opened later draw them at once. */
 export function preloadGlobalComponents(): Promise<unknown> {
   return Promise.all([loadTabBar(), loadTopNavBar()])

@@ -11,7 +11,7 @@ export { randomInt } from './random'
 export { registerLocalFile } from './files'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage } from './hooks'
 export {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl,
+  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl, preloadPage,
   startPullDownRefresh, stopPullDownRefresh, hideTabBar, type RouteDef, type PageInfo,
 } from './router'
 export { createPlatformApp, lifecycle } from './app'

@@ -144,6 +144,12 @@ async function pageFor(op: string, url: string): Promise<{ def: RouteDef; compon
   return { def, component, route, options }
 }
 
+/** Fetches a page's code ahead of its opening; a failed load is tried again when the page opens. */
+export function preloadPage(url: string): void {
+  if (resolved.has(parseUrl(url).route)) return
+  pageFor('preloadPage', url).catch(() => undefined)
+}
+
 function makeContext(p: Awaited<ReturnType<typeof pageFor>>, channel: EventChannel): PageContext {
   return {
     id: ++nextId,

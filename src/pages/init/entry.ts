@@ -1,11 +1,11 @@
 import { Logger } from '@kit/Logger'
-import { afterNextPaint, closeSplashscreen, getStorageSync, redirectTo, setTimeout, switchTab } from '@/platform'
+import { afterNextPaint, closeSplashscreen, getStorageSync, preloadPage, redirectTo, setTimeout, switchTab } from '@/platform'
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
-import { preloadGlobalComponents } from '@/components/register'
+import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
 import { pendingLanguageChoice } from '../bind/languageMark'
 
 const log = Logger('init')
@@ -35,9 +35,12 @@ export async function routeEntry(): Promise<string> {
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
     const listed = useDeviceInfoStore(pinia).updateDeviceList()
-    // Most signed-in starts open the clock tab: its code comes while the device list is asked for
-    // (a failed load is tried again by the tab switch).
-    if (!toyBindFlag) import('../clock/clockPage.vue').catch(() => undefined)
+    // Most signed-in starts open the clock tab: its code and the tab bar's come while the device list
+    // is asked for.
+    if (!toyBindFlag) {
+      preloadPage('/src/pages/clock/clockPage')
+      preloadTabBar().catch(() => undefined)
+    }
     const devices = await listed
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
