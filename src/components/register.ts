@@ -2,7 +2,10 @@ import { defineAsyncComponent, type App } from 'vue'
 
 // The bars' code is not part of the start: a first page that shows one fetches it while the splash
 // screen is still up, and both are fetched once the splash has closed, ahead of the pages to come.
-const loadTabBar = () => import('./TabBar.vue')
+// Once fetched, the tab bar is handed over without a new import, so a page made after the fetch
+// draws it in its own first render.
+let tabBar: typeof import('./TabBar.vue') | undefined
+const loadTabBar = () => (tabBar ? Promise.resolve(tabBar) : import('./TabBar.vue').then((m) => (tabBar = m)))
 const loadTopNavBar = () => import('./TopNavBar.vue')
 
 /** The title bar and the tab bar, placed by pages without importing them. */
