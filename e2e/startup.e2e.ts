@@ -95,7 +95,18 @@ describe('signed in', () => {
     const link = requested.findIndex((p) => p === '/src/mqtt/link.ts')
     expect(clockPage).toBeGreaterThanOrEqual(0)
     expect(link).toBeGreaterThan(clockPage)
+    // The alarms asked for beside the page's code are the ones its first show lists: one request, after
+    // the device list, and the device link only once they are in.
+    const backend = requested.filter((p) => p.includes('/app/'))
+    expect(backend.filter((p) => p.endsWith('/app/alarm/batch/get'))).toHaveLength(1)
+    expect(backend.findIndex((p) => p.endsWith('/app/alarm/batch/get'))).toBeGreaterThan(backend.findIndex((p) => p.endsWith('/app/device/batch/get')))
+    expect(link).toBeGreaterThan(requested.findIndex((p) => p.endsWith('/app/alarm/batch/get')))
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
     await page.screenshot({ path: '/tmp/i16-clock.png' })
+    // The device switcher is made at its first opening and lists the clock as current.
+    expect(await page.locator('[data-testid="switch-device"]').count()).toBe(0)
+    await shown(page, 'device-header').click()
+    await shown(page, 'switch-device').locator('[data-testid="current-mark"]').waitFor()
+    await page.screenshot({ path: '/tmp/i16c-switcher.png' })
   })
 })

@@ -105,6 +105,33 @@ describe('clock store', () => {
     ])
   })
 
+  it('the start\'s early list is taken by the next list wanted, once; a change or an earlier fetch drops it', async () => {
+    const lists = () => requests('/app/alarm/batch/get').length
+    const store = useClockStore()
+    const before = lists()
+    // The first show takes the fetch in flight instead of asking again; the next show asks anew.
+    await Promise.all([store.preloadClockList(), store.getClockList()])
+    expect(lists()).toBe(before + 1)
+    expect(store.hasClock).toBe(true)
+    await store.getClockList()
+    expect(lists()).toBe(before + 2)
+    // Once a list was fetched, a late preload asks for nothing.
+    await store.preloadClockList()
+    expect(lists()).toBe(before + 2)
+
+    // A change made while the early list is out is followed by a fresh one.
+    setActivePinia(createPinia())
+    useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
+    const fresh = useClockStore()
+    const start = lists()
+    const stale = fresh.preloadClockList()
+    const saved = (await fresh.addClock(newAlarm)) as { id: number }
+    await Promise.all([stale, fresh.getClockList()])
+    expect(fresh.clockList.some((a) => a.id === saved.id)).toBe(true)
+    // The early list, the refresh after the change and the list wanted after it.
+    expect(lists()).toBe(start + 3)
+  })
+
   it('rebuilds the repeat texts in the new language at the next fetch', async () => {
     const store = useClockStore()
     await store.addClock({ ...newAlarm, repeat: 29 })
