@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform'
 import EntryPage from './src/pages/init/init.vue'
+import FirstRunPage from './src/pages/init/language.vue'
 
 // Kit configuration, fixed at build time.
 export const kitConfig = {
@@ -82,10 +83,11 @@ const TABLE: [string, Flags?][] = [
 // The entry page, which routes every start, comes with the app. Every other page is a chunk of its own
 // (with the components only it uses), loaded when first opened; a route whose page is not built has none.
 const pageFiles: Record<string, () => Promise<Component>> = {
-  ...import.meta.glob<Component>(['./src/pages/*/*.vue', '!./src/pages/init/init.vue', './src/pages/toy/components/DeviceLanguagePopup.vue', './src/components/GlobalDialog.vue'], {
+  ...import.meta.glob<Component>(['./src/pages/*/*.vue', '!./src/pages/init/init.vue', '!./src/pages/init/language.vue', './src/pages/toy/components/DeviceLanguagePopup.vue', './src/components/GlobalDialog.vue'], {
     import: 'default',
   }),
   './src/pages/init/init.vue': async () => EntryPage,
+  './src/pages/init/language.vue': async () => FirstRunPage,
 }
 
 export const routes: RouteDef[] = TABLE.map(([path, flags]) => ({ path, ...flags, page: pageFiles[`./${path}.vue`] }))

@@ -28,6 +28,8 @@ const rpx = {
 export default defineConfig({
   plugins: [vue(), requireSettings()],
   css: { postcss: { plugins: [rpx] } },
+  // The phones' web views know module preloading; the polyfill would only cost the start.
+  build: { modulePreload: { polyfill: false } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

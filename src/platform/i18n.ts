@@ -7,20 +7,30 @@ export interface TextTable {
 }
 
 export const FALLBACK_LOCALE = 'en'
-const tables = new Map<string, Map<string, string>>()
+// Tables are kept as given: a lookup walks the key's names, so registering one costs nothing at start.
+const tables = new Map<string, TextTable>()
 const current = ref(FALLBACK_LOCALE)
 
-function flatten(node: TextTable, prefix: string, out: Map<string, string>) {
-  for (const [name, value] of Object.entries(node)) {
-    const key = prefix ? `${prefix}.${name}` : name
-    if (typeof value === 'string') out.set(key, value)
-    else if (value && typeof value === 'object') flatten(value, key, out)
+function lookup(table: TextTable | undefined, key: string): string | undefined {
+  let node: string | TextTable | undefined = table
+  let rest = key
+  while (node && typeof node === 'object') {
+    // A name may itself hold a dot, so the whole rest is tried first.
+    if (Object.hasOwn(node, rest)) {
+      const leaf: string | TextTable = node[rest]
+      if (typeof leaf === 'string') return leaf
+    }
+    const dot = rest.indexOf('.')
+    if (dot < 0) return undefined
+    const name = rest.slice(0, dot)
+    node = Object.hasOwn(node, name) ? node[name] : undefined
+    rest = rest.slice(dot + 1)
   }
-  return out
+  return undefined
 }
 
 export function registerCatalogue(code: string, table: TextTable): void {
-  tables.set(code, flatten(table, '', new Map()))
+  tables.set(code, table)
 }
 
 export function registeredLocales(): string[] {
@@ -29,10 +39,7 @@ export function registeredLocales(): string[] {
 
 /** The current table's text, else the fallback table's, else the key itself; texts come back as stored. */
 export function t(key: string): string {
-  const own = tables.get(current.value)?.get(key)
-  if (own !== undefined) return own
-  const fallback = tables.get(FALLBACK_LOCALE)?.get(key)
-  return fallback !== undefined ? fallback : key
+  return lookup(tables.get(current.value), key) ?? lookup(tables.get(FALLBACK_LOCALE), key) ?? key
 }
 
 export function getLocale(): string {
