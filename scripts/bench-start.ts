@@ -77,7 +77,7 @@ const READY_WATCH = `(() => {
     const jsBytes = performance.getEntriesByType('resource')
       .filter((e) => /\\.m?js(\\?|$)/.test(e.name))
       .reduce((n, e) => n + (e.encodedBodySize || e.transferSize || 0), 0)
-    requestAnimationFrame(() => setTimeout(() => { window.__bench = { at: performance.timeOrigin + performance.now(), jsBytes } }))
+    requestAnimationFrame(() => setTimeout(() => window.__benchSeen(JSON.stringify({ at: performance.timeOrigin + performance.now(), jsBytes }))))
   })
   observer.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
@@ -105,10 +105,21 @@ async function measure(browser: Browser, start: Start): Promise<Sample> {
     const page = await ctx.newPage()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+    // The page reports through a protocol binding: polling it from here would run the driver's own
+    // script in the page while it starts.
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: '__benchSeen' })
+    const reported = new Promise<{ at: number; jsBytes: number }>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`${start.name}: not ready after ${READY_TIMEOUT_MS} ms`)), READY_TIMEOUT_MS)
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name !== '__benchSeen') return
+        clearTimeout(timer)
+        done(JSON.parse(event.payload))
+      })
+    })
     const asked = Date.now()
-    await page.goto(start.url)
-    const handle = await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench, undefined, { timeout: READY_TIMEOUT_MS })
-    const seen = (await handle.jsonValue()) as { at: number; jsBytes: number }
+    await page.goto(start.url, { waitUntil: 'commit' })
+    const seen = await reported
     return { ms: seen.at - asked, jsBytes: seen.jsBytes }
   } finally {
     await ctx.close()
