@@ -10,6 +10,7 @@ import { createPlatformApp, i18nPlugin, wrapSocketOpener } from '@/platform'
 import { registerGlobalComponents } from '@/components/register'
 import App from './App.vue'
 import { routes } from './pages'
+import { preloadHome } from './src/pages/init/entry'
 
 const log = Logger('app')
 
@@ -25,6 +26,8 @@ function start(): void {
   // 2. The app from its root; 3. translator and store container.
   const local = !!import.meta.env.VITE_CLOUD_CONTROL
   const app = createPlatformApp(App, { routes, strip: local, testApi: local })
+  // A signed-in start's home tab loads while the app is made.
+  preloadHome()
   app.use(i18nPlugin)
   app.use(pinia)
   // 4. TarBar and TopNavBar for every page.

@@ -28,8 +28,9 @@ const rpx = {
 export default defineConfig({
   plugins: [vue(), requireSettings()],
   css: { postcss: { plugins: [rpx] } },
-  // The phones' web views know module preloading; the polyfill would only cost the start.
-  build: { modulePreload: { polyfill: false } },
+  // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
+  // costs less than the preload links and their map.
+  build: { modulePreload: false },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -87,15 +87,30 @@ describe('signed in', () => {
 
   it('with a clock: its alarms show, and the device link loads after the clock page and connects', async () => {
     const seeded = await signedIn([{ productKey: 'clock-cn' }], 'ja')
+    // What the clock page holds the first time it is in the document.
+    await phone.ctx.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
+      new MutationObserver((_, observer) => {
+        const page = document.querySelector('[data-testid="clock-page"]')
+        if (!page) return
+        observer.disconnect()
+        for (const id of ['clock-item', 'empty-clock', 'tab-bar']) if (page.querySelector(`[data-testid="${id}"]`)) seen.push(id)
+      }).observe(document, { childList: true, subtree: true })
+    })
     const { page, requested } = await openApp()
     await shown(page, 'clock-page').locator('[data-testid="clock-item"]').first().waitFor()
+    // The tab opens with its rows and its tab bar: no empty list, no late bar.
+    expect(await page.evaluate(() => (window as unknown as { __firstClock: string[] }).__firstClock)).toEqual(['clock-item', 'tab-bar'])
     expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
     await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
     const clockPage = requested.indexOf('/src/pages/clock/clockPage.vue')
     const link = requested.findIndex((p) => p === '/src/mqtt/link.ts')
     expect(clockPage).toBeGreaterThanOrEqual(0)
     expect(link).toBeGreaterThan(clockPage)
-    // The alarms asked for beside the page's code are the ones its first show lists: one request, after
+    // The tab's code is asked for while the app is made, before the device list.
+    expect(clockPage).toBeLessThan(requested.findIndex((p) => p.endsWith('/app/device/batch/get')))
+    // The alarms asked for before the page is made are the ones its first show lists: one request, after
     // the device list, and the device link only once they are in.
     const backend = requested.filter((p) => p.includes('/app/'))
     expect(backend.filter((p) => p.endsWith('/app/alarm/batch/get'))).toHaveLength(1)

@@ -8,6 +8,7 @@ import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../local-cloud/features/registry'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import { useClockStore } from './clock'
+import { fetchAlarmsEarly } from './earlyAlarms'
 import { minutesOf, useTomatoClockStore } from './tomatoClock'
 
 const { cloud } = useLocalCloud()
@@ -105,31 +106,60 @@ describe('clock store', () => {
     ])
   })
 
-  it('the start\'s early list is taken by the next list wanted, once; a change or an earlier fetch drops it', async () => {
+  it('the start\'s early list is taken by the next list wanted, once; a change drops it', async () => {
     const lists = () => requests('/app/alarm/batch/get').length
-    const store = useClockStore()
     const before = lists()
     // The first show takes the fetch in flight instead of asking again; the next show asks anew.
-    await Promise.all([store.preloadClockList(), store.getClockList()])
+    const early = fetchAlarmsEarly(uuid)
+    const store = useClockStore()
+    await Promise.all([early, store.getClockList()])
     expect(lists()).toBe(before + 1)
     expect(store.hasClock).toBe(true)
     await store.getClockList()
     expect(lists()).toBe(before + 2)
-    // Once a list was fetched, a late preload asks for nothing.
-    await store.preloadClockList()
-    expect(lists()).toBe(before + 2)
+    // The start's list is handed over once: a store made later asks on its own.
+    setActivePinia(createPinia())
+    useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
+    await useClockStore().getClockList()
+    expect(lists()).toBe(before + 3)
 
     // A change made while the early list is out is followed by a fresh one.
     setActivePinia(createPinia())
     useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
-    const fresh = useClockStore()
     const start = lists()
-    const stale = fresh.preloadClockList()
+    const stale = fetchAlarmsEarly(uuid)
+    const fresh = useClockStore()
     const saved = (await fresh.addClock(newAlarm)) as { id: number }
     await Promise.all([stale, fresh.getClockList()])
     expect(fresh.clockList.some((a) => a.id === saved.id)).toBe(true)
     // The early list, the refresh after the change and the list wanted after it.
     expect(lists()).toBe(start + 3)
+  })
+
+  // The start asks for the list before this store (and the clock tab) is made.
+  it.each([
+    { when: 'in before the store', wait: true, fails: false, device: uuid, drawnAtOnce: true, lists: 1 },
+    { when: 'still out when the store is made', wait: false, fails: false, device: uuid, drawnAtOnce: false, lists: 1 },
+    { when: 'that failed', wait: true, fails: true, device: uuid, drawnAtOnce: false, lists: 4 },
+    { when: 'for another device', wait: true, fails: false, device: 'OTHER0000001', drawnAtOnce: false, lists: 2 },
+  ])("the start's list $when", async ({ wait, fails, device, drawnAtOnce, lists }) => {
+    const count = () => requests('/app/alarm/batch/get').length
+    if (fails) cloud().control.setFault({ path: '/app/alarm/batch/get', reply: { kind: 'drop' }, times: 3 })
+    const before = count()
+    const early = fetchAlarmsEarly(device)
+    if (wait) await early
+    const store = useClockStore()
+    // A reply already in is drawn by the store's making, before any render.
+    expect(store.hasClock).toBe(drawnAtOnce)
+    // The first list wanted takes the start's request, or tells its failure and leaves the next to ask.
+    const first = store.getClockList()
+    if (fails) await expect(first).rejects.toBeDefined()
+    else await first
+    if (fails) await store.getClockList()
+    expect(store.hasClock).toBe(true)
+    // (A failed read is tried three times.)
+    expect(count() - before).toBe(lists)
+    expect(requests('/app/alarm/batch/get').at(-1)!.query.uuid).toBe(uuid)
   })
 
   it('rebuilds the repeat texts in the new language at the next fetch', async () => {

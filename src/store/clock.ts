@@ -17,6 +17,7 @@ import {
   type WeekDay,
 } from '@/utils/alarm'
 import { useDeviceInfoStore } from './deviceInfoStore'
+import { requestAlarmList, takeEarlyAlarms, type AlarmListReply } from './earlyAlarms'
 import './pinia'
 
 const log = Logger('clockStore')
@@ -75,17 +76,20 @@ export const useClockStore = defineStore('clock', () => {
     return out
   }
 
-  // The start's fetch, asked for while the clock tab's code loads: the next list wanted for the same
-  // device takes it instead of asking again. A change made meanwhile drops it.
+  // The start's fetch, asked for before this store or the clock tab existed: the next list wanted for
+  // the same device takes it instead of asking again. A change made meanwhile drops it.
   let early: { uuid: string; run: Promise<void> } | undefined
-  let fetched = false
-
-  /** Starts the list for the tab about to open; nothing when a list was already asked for. */
-  function preloadClockList(): Promise<void> {
-    if (fetched) return Promise.resolve()
-    const run = fetchList()
-    early = { uuid: currentUuid(), run }
-    return run
+  const start = takeEarlyAlarms()
+  if (start) {
+    const settled = start.settled
+    if (!settled) early = { uuid: start.uuid, run: start.run.then(applyList) }
+    else if ('error' in settled) early = { uuid: start.uuid, run: Promise.reject(settled.error) }
+    else if (start.uuid === currentUuid()) {
+      applyList(settled.reply)
+      early = { uuid: start.uuid, run: Promise.resolve() }
+    }
+    // Only the list wanted next hears of a failure; until then it is no unhandled rejection.
+    early?.run.catch(() => undefined)
   }
 
   function getClockList(): Promise<void> {
@@ -95,17 +99,15 @@ export const useClockStore = defineStore('clock', () => {
   }
 
   async function fetchList(): Promise<void> {
-    fetched = true
     const uuid = currentUuid()
     if (!uuid) {
       clockList.value = []
       return
     }
-    const reply = await httpClient.POST<BackendReply<{ list?: unknown }>>({
-      path: `${KZ_PROXY.getAlarmList}?uuid=${encodeURIComponent(uuid)}`,
-      data: { uuid },
-      showLoad: false,
-    })
+    applyList(await requestAlarmList(uuid))
+  }
+
+  function applyList(reply: AlarmListReply): void {
     const list = reply?.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list : []
     if (reply?.code !== 0) log.INFO('alarm list refused', reply?.code)
     clockList.value = decorateAll(list)
@@ -203,7 +205,6 @@ export const useClockStore = defineStore('clock', () => {
     ringtoneList,
     durationList,
     getClockList,
-    preloadClockList,
     addClock,
     editClock,
     delClock,

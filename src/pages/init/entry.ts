@@ -6,15 +6,34 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
+import { fetchAlarmsEarly } from '@/store/earlyAlarms'
 import { pendingLanguageChoice } from '../bind/languageMark'
 
 const log = Logger('init')
 export const SPLASH_DELAY_MS = 500
 /** How long the device link's start waits at most for the clock tab's first alarm list. */
 export const LINK_AFTER_ALARMS_MS = 1000
+/** How long the clock tab waits at most for its first alarm list, so that it opens with the rows. */
+export const TAB_AFTER_ALARMS_MS = 300
 
 const waitAtMost = (run: Promise<unknown>, ms: number) =>
   Promise.race([run.catch(() => undefined), new Promise((done) => setTimeout(() => done(undefined), ms))])
+
+const CLOCK_TAB = 'src/pages/clock/clockPage'
+
+/**
+ * Most signed-in starts open the clock tab: its code and the tab bar's are fetched from the start's
+ * first moment, while the app is still being made. Reads storage only.
+ */
+export function preloadHome(): void {
+  try {
+    if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag') || readStoredUser().status !== 1) return
+  } catch {
+    return
+  }
+  preloadPage(`/${CLOCK_TAB}`)
+  preloadTabBar().catch(() => undefined)
+}
 
 /** Where a start leads; runs once when the entry page is created. */
 export async function routeEntry(): Promise<string> {
@@ -34,19 +53,16 @@ export async function routeEntry(): Promise<string> {
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
-    const listed = useDeviceInfoStore(pinia).updateDeviceList()
-    // Most signed-in starts open the clock tab: its code and the tab bar's come while the device list
-    // is asked for.
-    if (!toyBindFlag) {
-      preloadPage('/src/pages/clock/clockPage')
-      preloadTabBar().catch(() => undefined)
-    }
-    const devices = await listed
+    const deviceInfo = useDeviceInfoStore(pinia)
+    const devices = await deviceInfo.updateDeviceList()
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
-      const route = go('src/pages/clock/clockPage', 'tab')
-      // The tab's alarms are asked for beside its code; its first show takes this fetch.
-      const alarms = import('@/store/clock').then(({ useClockStore }) => useClockStore(pinia).preloadClockList())
+      // The tab's alarms are asked for before its page is made, which waits a little for them (under
+      // the splash screen) so that it does not first draw an empty list; its first show takes this fetch.
+      const uuid = deviceInfo.curDevice?.uuid
+      const alarms = uuid ? fetchAlarmsEarly(uuid) : Promise.resolve()
+      await waitAtMost(alarms, TAB_AFTER_ALARMS_MS)
+      const route = go(CLOCK_TAB, 'tab')
       // The device link starts once the tab is open and has drawn its first alarms, so that loading
       // its code does not hold the rows up.
       void opened
