@@ -4,3 +4,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module '*.svg?icon' {
+  const icon: import('@/components/common/SvgIcon').InlineIcon
+  export default icon
+}

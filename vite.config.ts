@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { REQUIRED_SETTINGS } from './src/config/settings.ts'
 
@@ -17,6 +18,29 @@ function requireSettings(): Plugin {
   }
 }
 
+// `icon.svg?icon` gives the icon's markup, drawn inline by `SvgIcon`: an <img> of an SVG makes a
+// document of its own for every icon, which the start pays for. Only plain drawings pass: markup with
+// scripts, handlers, links or ids (which would clash in the page) is refused.
+function inlineIcons(): Plugin {
+  return {
+    name: 'kz-inline-icons',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?')
+      if (query !== 'icon' || !file.endsWith('.svg')) return
+      const markup = readFileSync(file, 'utf8').replace(/<\?xml[^>]*>|<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()
+      if (!/^<svg[\s>]/.test(markup) || /<script|<foreignObject|\son\w+\s*=|\s(?:xlink:)?href\s*=|\sid\s*=/i.test(markup)) {
+        this.error(`${file}: not a plain drawing, cannot be drawn inline`)
+      }
+      // The drawing's own size stands in for an <img>'s natural size.
+      const head = /^<svg[^>]*>/.exec(markup)?.[0] ?? ''
+      const size = (attr: string) => Number(new RegExp(`\\s${attr}="([\\d.]+)"`).exec(head)?.[1] ?? 0)
+      const name = file.replace(/^.*\//, '').replace(/\.svg$/, '')
+      return `export default ${JSON.stringify({ markup, name, width: size('width'), height: size('height') })}`
+    },
+  }
+}
+
 // Layout lengths are written in rpx, 1/750 of the phone's width: the phone frame is the size container.
 const rpx = {
   postcssPlugin: 'kz-rpx',
@@ -26,7 +50,7 @@ const rpx = {
 }
 
 export default defineConfig({
-  plugins: [vue(), requireSettings()],
+  plugins: [inlineIcons(), vue(), requireSettings()],
   css: { postcss: { plugins: [rpx] } },
   // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
   // costs less than the preload links and their map.

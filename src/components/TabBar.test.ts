@@ -9,10 +9,10 @@ import { useUserInfoStore } from '@/store/useInfoStore'
 import { navigationBarInfo } from '@/utils/system'
 import type { DeviceRecord } from '@/store/types'
 import TabBar from './TabBar.vue'
-import alarmActive from '@/static/tab_alarm_active.svg'
-import homeActive from '@/static/tab_home_active.svg'
-import dialoguePlain from '@/static/tab_dialogue.svg'
-import myPlain from '@/static/tab_my.svg'
+import alarmActive from '@/static/tab_alarm_active.svg?icon'
+import homeActive from '@/static/tab_home_active.svg?icon'
+import dialoguePlain from '@/static/tab_dialogue.svg?icon'
+import myPlain from '@/static/tab_my.svg?icon'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), switchTab: vi.fn() }))
 
@@ -35,7 +35,7 @@ function mountBar(currentPath = '/src/pages/clock/clockPage') {
   const page = fakePage()
   const wrapper = mount(TabBar, { props: { currentPath }, global: { provide: page.provide } })
   const labels = () => wrapper.findAll('.tab-bar__label').map((n) => n.text())
-  const icons = () => wrapper.findAll('.tab-bar__icon').map((n) => n.attributes('src') ?? '')
+  const icons = () => wrapper.findAll('.tab-bar__icon').map((n) => n.attributes('data-icon') ?? '')
   return { wrapper, page, labels, icons }
 }
 
@@ -59,11 +59,11 @@ describe('TabBar', () => {
   it('follows the current device from a clock to a plush toy without leaving the page, pictures included', async () => {
     const store = withDevices(CLOCK_UUID, CLOCK_UUID, TOY_UUID)
     const { labels, icons } = mountBar()
-    expect(icons()).toEqual([alarmActive, dialoguePlain, myPlain])
+    expect(icons()).toEqual([alarmActive, dialoguePlain, myPlain].map((i) => i.name))
     store.switchDevice(TOY_UUID)
     await nextTick()
     expect(labels()[0]).toBe('Home')
-    expect(icons()).toEqual([homeActive, dialoguePlain, myPlain])
+    expect(icons()).toEqual([homeActive, dialoguePlain, myPlain].map((i) => i.name))
   })
 
   it('keeps the first tab while no device is current, and falls back to Alarm when the locale changes', async () => {

@@ -12,8 +12,8 @@ import { useClockStore } from '@/store/clock'
 import { install } from '../../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
 import ClockPage from './clockPage.vue'
-import stopwatchPic from '@/static/short_plan_stopwatch.svg'
-import countdownPic from '@/static/short_plan_countdown.svg'
+import stopwatchPic from '@/static/short_plan_stopwatch.svg?icon'
+import countdownPic from '@/static/short_plan_countdown.svg?icon'
 
 const { cloud } = useLocalCloud()
 beforeAll(() => void install(cloud()))
@@ -102,8 +102,8 @@ describe('alarm rows', () => {
     expect(items.map((i) => i.find('[data-testid="clock-sub"]').text())).toEqual([
       t('clock.ringEveryDay'), 'Mon to Fri', t('clock.shortClockFocus'), t('clock.shortClockFocus'), '2024/03/01 - 2024/03/20', '',
     ])
-    expect(items[2].find('[data-testid="intent-pic"]').attributes('src')).toBe(stopwatchPic)
-    expect(items[3].find('[data-testid="intent-pic"]').attributes('src')).toBe(countdownPic)
+    expect(items[2].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(stopwatchPic.name)
+    expect(items[3].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(countdownPic.name)
   })
 
   it('the switch saves the flipped state and sends the backend copy; a refused deletion sends nothing and keeps the row', async () => {
