@@ -21,7 +21,7 @@ function requireSettings(): Plugin {
 // `icon.svg?icon` gives the icon's markup, drawn inline by `SvgIcon`: an <img> of an SVG makes a
 // document of its own for every icon, which the start pays for. Only plain drawings pass: markup with
 // scripts, handlers, links or ids (which would clash in the page) is refused.
-function inlineIcons(): Plugin {
+export function inlineIcons(): Plugin {
   return {
     name: 'kz-inline-icons',
     enforce: 'pre',
