@@ -5,6 +5,7 @@ declare module '*.vue' {
   export default component
 }
 declare module '*.svg?icon' {
-  const icon: import('@/components/common/SvgIcon').InlineIcon
+  /** Draws the icon inline; `iconName` is its file's name. */
+  const icon: import('vue').Component & { iconName: string }
   export default icon
 }

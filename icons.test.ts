@@ -7,18 +7,20 @@ import { inlineIcons } from './vite.config'
 
 const dir = mkdtempSync(join(tmpdir(), 'icons-'))
 // The plugin's load hook, with the build's error reporting.
-function load(markup: string, query = 'icon'): unknown {
+function load(markup: string, query = 'icon'): string | undefined {
   const file = join(dir, 'pic.svg')
   writeFileSync(file, markup)
   const hook = inlineIcons().load as (this: unknown, id: string) => string | undefined
-  const out = hook.call({ error: (msg: string) => { throw new Error(msg) } }, `${file}?${query}`)
-  return out === undefined ? undefined : JSON.parse(out.replace(/^export default /, ''))
+  return hook.call({ error: (msg: string) => { throw new Error(msg) } }, `${file}?${query}`)
 }
 
 describe('inline icons', () => {
-  it('gives a plain drawing as markup with its name and own size; other imports are left alone', () => {
-    const icon = load('<?xml version="1.0"?>\n<!-- drawn -->\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="20">\n  <path d="M1 1h22"/>\n</svg>\n')
-    expect(icon).toEqual({ markup: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="20"><path d="M1 1h22"/></svg>', name: 'pic', width: 24, height: 20 })
+  it('make a plain drawing a component that draws it, named after its file; other imports are left alone', () => {
+    const code = load('<?xml version="1.0"?>\n<!-- drawn -->\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="20">\n  <path d="M1 1h22"/>\n</svg>\n')!
+    expect(code).toContain('export default { name: "icon-pic", iconName: "pic", render }')
+    expect(code).toMatch(/_createElementBlock\("svg"/)
+    expect(code).toContain('"data-icon": "pic"')
+    expect(code).toContain('d: "M1 1h22"')
     expect(load('<svg viewBox="0 0 1 1"/>', 'url')).toBeUndefined()
   })
 
@@ -29,6 +31,10 @@ describe('inline icons', () => {
     ['an old-style link', '<svg><use xlink:href="#a"/></svg>'],
     ['an id', '<svg><linearGradient id="g"/></svg>'],
     ['foreign content', '<svg><foreignObject><div/></foreignObject></svg>'],
+    ['an interpolation', '<svg><text>{{ secret }}</text></svg>'],
+    ['a bound attribute', '<svg :fill="colour"/>'],
+    ['an event binding', '<svg @click="go"/>'],
+    ['a directive', '<svg v-html="x"/>'],
     ['no drawing at all', '<div>not an svg</div>'],
   ])('refuses markup with %s', (_what, markup) => {
     expect(() => load(markup)).toThrow(/cannot be drawn inline/)

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compileTemplate } from 'vue/compiler-sfc'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { REQUIRED_SETTINGS } from './src/config/settings.ts'
@@ -18,9 +19,9 @@ function requireSettings(): Plugin {
   }
 }
 
-// `icon.svg?icon` gives the icon's markup, drawn inline by `SvgIcon`: an <img> of an SVG makes a
-// document of its own for every icon, which the start pays for. Only plain drawings pass: markup with
-// scripts, handlers, links or ids (which would clash in the page) is refused.
+// `icon.svg?icon` is the icon as a component drawing it inline: an SVG shown by an <img> is a document
+// of its own, made for every icon a page shows. Only plain drawings pass: markup with scripts,
+// handlers, links, ids (which would clash in the page) or template syntax is refused.
 export function inlineIcons(): Plugin {
   return {
     name: 'kz-inline-icons',
@@ -29,14 +30,14 @@ export function inlineIcons(): Plugin {
       const [file, query] = id.split('?')
       if (query !== 'icon' || !file.endsWith('.svg')) return
       const markup = readFileSync(file, 'utf8').replace(/<\?xml[^>]*>|<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()
-      if (!/^<svg[\s>]/.test(markup) || /<script|<foreignObject|\son\w+\s*=|\s(?:xlink:)?href\s*=|\sid\s*=/i.test(markup)) {
+      if (!/^<svg[\s>]/.test(markup) || /<script|<foreignObject|\son\w+\s*=|\s(?:xlink:)?href\s*=|\sid\s*=|\s[:@#]|\sv-|\{\{/i.test(markup)) {
         this.error(`${file}: not a plain drawing, cannot be drawn inline`)
       }
-      // The drawing's own size stands in for an <img>'s natural size.
-      const head = /^<svg[^>]*>/.exec(markup)?.[0] ?? ''
-      const size = (attr: string) => Number(new RegExp(`\\s${attr}="([\\d.]+)"`).exec(head)?.[1] ?? 0)
       const name = file.replace(/^.*\//, '').replace(/\.svg$/, '')
-      return `export default ${JSON.stringify({ markup, name, width: size('width'), height: size('height') })}`
+      const source = markup.replace(/^<svg/, `<svg data-icon="${name}"`)
+      const { code, errors } = compileTemplate({ source, filename: file, id: name, compilerOptions: { hoistStatic: true } })
+      if (errors.length) this.error(`${file}: ${String(errors[0])}`)
+      return `${code}\nexport default { name: ${JSON.stringify(`icon-${name}`)}, iconName: ${JSON.stringify(name)}, render }`
     },
   }
 }

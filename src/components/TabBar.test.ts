@@ -59,11 +59,11 @@ describe('TabBar', () => {
   it('follows the current device from a clock to a plush toy without leaving the page, pictures included', async () => {
     const store = withDevices(CLOCK_UUID, CLOCK_UUID, TOY_UUID)
     const { labels, icons } = mountBar()
-    expect(icons()).toEqual([alarmActive, dialoguePlain, myPlain].map((i) => i.name))
+    expect(icons()).toEqual([alarmActive, dialoguePlain, myPlain].map((i) => i.iconName))
     store.switchDevice(TOY_UUID)
     await nextTick()
     expect(labels()[0]).toBe('Home')
-    expect(icons()).toEqual([homeActive, dialoguePlain, myPlain].map((i) => i.name))
+    expect(icons()).toEqual([homeActive, dialoguePlain, myPlain].map((i) => i.iconName))
   })
 
   it('keeps the first tab while no device is current, and falls back to Alarm when the locale changes', async () => {

@@ -102,8 +102,8 @@ describe('alarm rows', () => {
     expect(items.map((i) => i.find('[data-testid="clock-sub"]').text())).toEqual([
       t('clock.ringEveryDay'), 'Mon to Fri', t('clock.shortClockFocus'), t('clock.shortClockFocus'), '2024/03/01 - 2024/03/20', '',
     ])
-    expect(items[2].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(stopwatchPic.name)
-    expect(items[3].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(countdownPic.name)
+    expect(items[2].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(stopwatchPic.iconName)
+    expect(items[3].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(countdownPic.iconName)
   })
 
   it('the switch saves the flipped state and sends the backend copy; a refused deletion sends nothing and keeps the row', async () => {
