@@ -42,6 +42,40 @@ export function inlineIcons(): Plugin {
   }
 }
 
+// The code a start runs before its first page is compiled ahead, off the main thread, as it loads:
+// the entry chunk and the first pages of the starts with everything they import. Other chunks keep
+// compiling each function at its first call.
+const START_PAGES = ['src/pages/clock/clockPage.vue', 'src/components/TabBar.vue', 'src/pages/my/index.vue', 'src/pages/login/codeLoginPage.vue']
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+export function startCompileHints(): Plugin {
+  return {
+    name: 'kz-start-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to each chunk, so the hint stays the first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const hinted = new Set<string>()
+        const take = (file: string) => {
+          const chunk = chunks.get(file)
+          if (!chunk || hinted.has(file)) return
+          hinted.add(file)
+          chunk.imports.forEach(take)
+        }
+        for (const c of chunks.values()) {
+          const facade = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
+          if (c.isEntry || START_PAGES.some((p) => facade.endsWith(`/${p}`))) take(c.fileName)
+        }
+        for (const file of hinted) {
+          const chunk = chunks.get(file)!
+          chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
+    },
+  }
+}
+
 // Layout lengths are written in rpx, 1/750 of the phone's width: the phone frame is the size container.
 const rpx = {
   postcssPlugin: 'kz-rpx',
@@ -51,7 +85,7 @@ const rpx = {
 }
 
 export default defineConfig({
-  plugins: [inlineIcons(), vue(), requireSettings()],
+  plugins: [inlineIcons(), vue(), requireSettings(), startCompileHints()],
   css: { postcss: { plugins: [rpx] } },
   // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
   // costs less than the preload links and their map.

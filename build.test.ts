@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { inlineIcons } from './vite.config'
+import { COMPILE_HINT, inlineIcons, startCompileHints } from './vite.config'
 
 const dir = mkdtempSync(join(tmpdir(), 'icons-'))
 // The plugin's load hook, with the build's error reporting.
@@ -38,5 +38,30 @@ describe('inline icons', () => {
     ['no drawing at all', '<div>not an svg</div>'],
   ])('refuses markup with %s', (_what, markup) => {
     expect(() => load(markup)).toThrow(/cannot be drawn inline/)
+  })
+})
+
+describe('start compile hints', () => {
+  it('mark the entry and the starts\' first pages with what they import, once and first; other chunks stay lazy', () => {
+    const chunk = (fileName: string, imports: string[], extra: { isEntry?: boolean; facadeModuleId?: string | null } = {}) => ({
+      type: 'chunk' as const, fileName, imports, code: `/* ${fileName} */`, isEntry: false, facadeModuleId: null, ...extra,
+    })
+    const bundle = Object.fromEntries(
+      [
+        chunk('index.js', ['vue.js'], { isEntry: true }),
+        chunk('vue.js', []),
+        chunk('clockPage.js', ['clock.js', 'vue.js'], { facadeModuleId: '/app/src/pages/clock/clockPage.vue' }),
+        chunk('clock.js', ['clockPage.js']),
+        chunk('settings.js', ['clock.js'], { facadeModuleId: '/app/src/pages/my/settings.vue' }),
+        { type: 'asset' as const, fileName: 'index.css', source: '' },
+      ].map((c) => [c.fileName, c]),
+    )
+    const plugin = startCompileHints()
+    const hook = plugin.generateBundle as { order: string; handler: (o: unknown, b: typeof bundle) => void }
+    expect(hook.order).toBe('post')
+    hook.handler({}, bundle)
+    const hinted = Object.values(bundle).flatMap((c) => ('code' in c && c.code.startsWith(COMPILE_HINT) ? [c.fileName] : []))
+    expect(hinted.sort()).toEqual(['clock.js', 'clockPage.js', 'index.js', 'vue.js'])
+    expect((bundle['clock.js'] as { code: string }).code).toBe(`${COMPILE_HINT}/* clock.js */`)
   })
 })
