@@ -51,7 +51,7 @@ describe('start compile hints', () => {
         chunk('index.js', ['vue.js'], { isEntry: true }),
         chunk('vue.js', []),
         chunk('clockPage.js', ['clock.js', 'vue.js'], { facadeModuleId: '/app/src/pages/clock/clockPage.vue' }),
-        chunk('clock.js', ['clockPage.js']),
+        { ...chunk('clock.js', ['clockPage.js']), map: { mappings: 'AAAA;AACA' } },
         chunk('settings.js', ['clock.js'], { facadeModuleId: '/app/src/pages/my/settings.vue' }),
         { type: 'asset' as const, fileName: 'index.css', source: '' },
       ].map((c) => [c.fileName, c]),
@@ -63,5 +63,7 @@ describe('start compile hints', () => {
     const hinted = Object.values(bundle).flatMap((c) => ('code' in c && c.code.startsWith(COMPILE_HINT) ? [c.fileName] : []))
     expect(hinted.sort()).toEqual(['clock.js', 'clockPage.js', 'index.js', 'vue.js'])
     expect((bundle['clock.js'] as { code: string }).code).toBe(`${COMPILE_HINT}/* clock.js */`)
+    // Its source map starts a line later.
+    expect((bundle['clock.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA;AACA')
   })
 })

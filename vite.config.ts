@@ -70,6 +70,13 @@ export function startCompileHints(): Plugin {
         for (const file of hinted) {
           const chunk = chunks.get(file)!
           chunk.code = COMPILE_HINT + chunk.code
+          // A source map starts one line later too.
+          const map = bundle[`${file}.map`]
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string }
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` })
+          }
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
         }
       },
     },
