@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { useCatalogues } from '../../test/components'
 import { navigateBack, t } from '@/platform'
 import TopNavBar from './TopNavBar.vue'
+import backArrow from '@/static/icon_back.svg?icon'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), navigateBack: vi.fn() }))
 
@@ -52,13 +53,15 @@ describe('TopNavBar', () => {
   })
 
   it.each([
-    [{}, 'picture'],
+    [{}, 'arrow'],
+    [{ backIconSrc: '/b.svg' }, 'own picture'],
     [{ backButtonContentType: 'text', backText: 'Back' }, 'Back'],
     [{ backButtonContentType: 'other' }, ''],
   ])('back button %j', (props, shows) => {
     const btn = mount(TopNavBar, { props }).find('[data-testid="nav-back"]')
-    if (shows === 'picture') expect(btn.find('img').attributes('src')).toBeTruthy()
-    else expect([btn.text(), btn.find('img').exists()]).toEqual([shows, false])
+    if (shows === 'arrow') expect([btn.find('.top-nav__icon').attributes('data-icon'), btn.find('img').exists()]).toEqual([backArrow.iconName, false])
+    else if (shows === 'own picture') expect([btn.find('img.top-nav__icon').attributes('src'), btn.find('svg').exists()]).toEqual(['/b.svg', false])
+    else expect([btn.text(), btn.find('.top-nav__icon').exists()]).toEqual([shows, false])
   })
 
   it('puts a spacer of its own height after the bar unless placeholder is false; page attributes land on the bar', () => {

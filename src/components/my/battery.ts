@@ -1,9 +1,9 @@
-import power100 from '@/static/icon_power100.svg'
-import power70 from '@/static/icon_power70.svg'
-import power50 from '@/static/icon_power50.svg'
-import power30 from '@/static/icon_power30.svg'
-import power10 from '@/static/icon_power10.svg'
-import power0 from '@/static/icon_power0.svg'
+import power100 from '@/static/icon_power100.svg?icon'
+import power70 from '@/static/icon_power70.svg?icon'
+import power50 from '@/static/icon_power50.svg?icon'
+import power30 from '@/static/icon_power30.svg?icon'
+import power10 from '@/static/icon_power10.svg?icon'
+import power0 from '@/static/icon_power0.svg?icon'
 
 export type BatteryIconName = 'icon_power100' | 'icon_power70' | 'icon_power50' | 'icon_power30' | 'icon_power10' | 'icon_power0'
 
@@ -17,7 +17,7 @@ const STEPS: [number, BatteryIconName][] = [
   [0, 'icon_power0'],
 ]
 
-export const batteryPictures: Record<BatteryIconName, string> = {
+export const batteryPictures: Record<BatteryIconName, typeof power0> = {
   icon_power100: power100,
   icon_power70: power70,
   icon_power50: power50,

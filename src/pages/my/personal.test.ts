@@ -72,11 +72,11 @@ describe('personal tab', () => {
         c.attributes('data-uuid'),
         c.find('.dev__name').text(),
         c.find('[data-testid="device-state"]').text(),
-        c.find('[data-testid="device-battery"]').exists() ? c.find('[data-testid="device-battery"]').attributes('src') : null,
+        c.find('[data-testid="device-battery"]').exists() ? c.find('[data-testid="device-battery"]').attributes('data-icon') : null,
         c.find('[data-testid="current-mark"]').exists(),
       ])
     expect(cards()).toEqual([
-      ['CK0001', 'Kitchen clock', t('my.index.online'), batteryPictures.icon_power50, false],
+      ['CK0001', 'Kitchen clock', t('my.index.online'), batteryPictures.icon_power50.iconName, false],
       ['542118000002', 'Bear', t('my.index.offline'), null, true],
       ['CK0003', 'Hall clock', t('my.index.online'), null, false],
     ])
@@ -87,7 +87,7 @@ describe('personal tab', () => {
     store.updateDeviceOnline('CK0001', false)
     await nextTick()
     expect(cards().map((c) => c[2])).toEqual([t('my.index.offline'), t('my.index.online'), t('my.index.online')])
-    expect(cards()[1][3]).toBe(batteryPictures.icon_power70)
+    expect(cards()[1][3]).toBe(batteryPictures.icon_power70.iconName)
   })
 
   it('a card opens the device detail with uuid, language and the role flag as they are', async () => {
