@@ -22,6 +22,8 @@ describe('inline icons', () => {
     expect(code).toContain('"data-icon": "pic"')
     expect(code).toContain('d: "M1 1h22"')
     expect(load('<svg viewBox="0 0 1 1"/>', 'url')).toBeUndefined()
+    // Marks inside values are no attributes.
+    expect(load('<svg viewBox="0 0 2 2"><path style="fill: #fff" d="M0 0 v-1"/></svg>')).toContain('style: {"fill":"#fff"}')
   })
 
   it.each([

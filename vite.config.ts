@@ -30,7 +30,8 @@ export function inlineIcons(): Plugin {
       const [file, query] = id.split('?')
       if (query !== 'icon' || !file.endsWith('.svg')) return
       const markup = readFileSync(file, 'utf8').replace(/<\?xml[^>]*>|<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').trim()
-      if (!/^<svg[\s>]/.test(markup) || /<script|<foreignObject|\son\w+\s*=|\s(?:xlink:)?href\s*=|\sid\s*=|\s[:@#]|\sv-|\{\{/i.test(markup)) {
+      const refused = /<script|<foreignObject|\{\{|\s(?:on\w+|(?:xlink:)?href|id|v-[\w:.[\]-]+|[:@#][\w:.[\]-]*)(?=\s*=|[\s/>])/i
+      if (!/^<svg[\s>]/.test(markup) || refused.test(markup)) {
         this.error(`${file}: not a plain drawing, cannot be drawn inline`)
       }
       const name = file.replace(/^.*\//, '').replace(/\.svg$/, '')
@@ -43,9 +44,9 @@ export function inlineIcons(): Plugin {
 }
 
 // The code a start runs before its first page is compiled ahead, off the main thread, as it loads:
-// the entry chunk and the first pages of the starts with everything they import. Other chunks keep
-// compiling each function at its first call.
-const START_PAGES = ['src/pages/clock/clockPage.vue', 'src/components/TabBar.vue', 'src/pages/my/index.vue', 'src/pages/login/codeLoginPage.vue']
+// the entry chunk, the first pages of the starts and the tab bar, with everything they import. Other
+// chunks keep compiling each function at its first call.
+const START_MODULES = ['src/pages/clock/clockPage.vue', 'src/components/TabBar.vue', 'src/pages/my/index.vue', 'src/pages/login/codeLoginPage.vue']
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 export function startCompileHints(): Plugin {
   return {
@@ -65,7 +66,7 @@ export function startCompileHints(): Plugin {
         }
         for (const c of chunks.values()) {
           const facade = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (c.isEntry || START_PAGES.some((p) => facade.endsWith(`/${p}`))) take(c.fileName)
+          if (c.isEntry || START_MODULES.some((p) => facade.endsWith(`/${p}`))) take(c.fileName)
         }
         for (const file of hinted) {
           const chunk = chunks.get(file)!
