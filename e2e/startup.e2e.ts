@@ -24,14 +24,30 @@ const tablesOf = (requested: string[]) => requested.filter((p) => p.startsWith('
 const DEVICE_LINK = /\/src\/mqtt\/link\.ts$|\/src\/platform\/mqtt\.ts$|\/mqtt\.js$/
 const shown = (page: Page, testId: string) => page.locator(`.kz-page:visible [data-testid="${testId}"]`)
 
-async function signedIn(devices: { productKey: string }[], lang = 'en') {
+/** A signed-in account; `curDevice` is the device a start of it left current. */
+async function signedIn(devices: { productKey: string; uuid?: string }[], lang = 'en', curDevice?: string) {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7401, phoneNumber: '13800007401', devices })) as {
     user: Record<string, unknown>
     devices: { mqtt: { clientId: string } }[]
   }
-  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), ...(curDevice ? { curDevice } : {}) })
   return seeded
 }
+
+/** Records what the clock page holds the first time it is in the document. */
+async function watchFirstClockPage(): Promise<void> {
+  await phone.ctx.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
+    new MutationObserver((_, observer) => {
+      const page = document.querySelector('[data-testid="clock-page"]')
+      if (!page) return
+      observer.disconnect()
+      for (const id of ['clock-item', 'empty-clock', 'tab-bar']) if (page.querySelector(`[data-testid="${id}"]`)) seen.push(id)
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+const firstClockPage = (page: Page) => page.evaluate(() => (window as unknown as { __firstClock: string[] }).__firstClock)
 
 describe('first run', () => {
   it('starts on the English table alone and without the device link; a picked language is loaded, then used', async () => {
@@ -87,21 +103,11 @@ describe('signed in', () => {
 
   it('with a clock: its alarms show, and the device link loads after the clock page and connects', async () => {
     const seeded = await signedIn([{ productKey: 'clock-cn' }], 'ja')
-    // What the clock page holds the first time it is in the document.
-    await phone.ctx.addInitScript(() => {
-      const seen: string[] = []
-      ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
-      new MutationObserver((_, observer) => {
-        const page = document.querySelector('[data-testid="clock-page"]')
-        if (!page) return
-        observer.disconnect()
-        for (const id of ['clock-item', 'empty-clock', 'tab-bar']) if (page.querySelector(`[data-testid="${id}"]`)) seen.push(id)
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await watchFirstClockPage()
     const { page, requested } = await openApp()
     await shown(page, 'clock-page').locator('[data-testid="clock-item"]').first().waitFor()
     // The tab opens with its rows and its tab bar: no empty list, no late bar.
-    expect(await page.evaluate(() => (window as unknown as { __firstClock: string[] }).__firstClock)).toEqual(['clock-item', 'tab-bar'])
+    expect(await firstClockPage(page)).toEqual(['clock-item', 'tab-bar'])
     expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
     await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
     const clockPage = requested.indexOf('/src/pages/clock/clockPage.vue')
@@ -123,5 +129,27 @@ describe('signed in', () => {
     await shown(page, 'device-header').click()
     await shown(page, 'switch-device').locator('[data-testid="current-mark"]').waitFor()
     await page.screenshot({ path: '/tmp/i16c-switcher.png' })
+  })
+
+  // A returning user's storage names the device that was current.
+  it.each([
+    { last: 'the listed clock', stored: '860302007401', asked: ['860302007401'] },
+    { last: 'a device no longer listed', stored: '860302009999', asked: ['860302009999', '860302007401'] },
+  ])('the alarms of $last are asked for beside the device list; the listed clock opens with its rows', async ({ stored, asked }) => {
+    await signedIn([{ productKey: 'clock-cn', uuid: '860302007401' }], 'en', stored)
+    await watchFirstClockPage()
+    const page = await phone.ctx.newPage()
+    const backend: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.includes('/app/')) backend.push(`${url.pathname.replace(/^.*\/app\//, '')} ${url.searchParams.get('uuid') ?? ''}`.trim())
+    })
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await shown(page, 'clock-page').locator('[data-testid="clock-item"]').first().waitFor()
+    expect(await firstClockPage(page)).toEqual(['clock-item', 'tab-bar'])
+    const alarms = backend.filter((r) => r.startsWith('alarm/batch/get'))
+    expect(alarms).toEqual(asked.map((u) => `alarm/batch/get ${u}`))
+    // The stored device's list goes out with the device list, before its reply is read.
+    expect(backend.indexOf(alarms[0])).toBeLessThan(backend.indexOf('device/batch/get'))
   })
 })

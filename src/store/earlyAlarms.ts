@@ -9,6 +9,8 @@ export type AlarmListReply = BackendReply<{ list?: unknown }>
 export interface EarlyAlarmList {
   uuid: string
   run: Promise<AlarmListReply>
+  /** Ends with the request, never rejecting. */
+  ended: Promise<void>
   /** Set once the request has ended. */
   settled?: { reply: AlarmListReply } | { error: unknown }
 }
@@ -19,14 +21,23 @@ export function requestAlarmList(uuid: string): Promise<AlarmListReply> {
   return httpClient.POST<AlarmListReply>({ path: `${KZ_PROXY.getAlarmList}?uuid=${encodeURIComponent(uuid)}`, data: { uuid }, showLoad: false })
 }
 
-/** Starts the list for the clock store to come; the promise ends with the request, never rejecting. */
+/**
+ * Starts the list for the clock store to come, unless the same device's is already out; the promise
+ * ends with the request, never rejecting.
+ */
 export function fetchAlarmsEarly(uuid: string): Promise<void> {
-  const entry: EarlyAlarmList = { uuid, run: requestAlarmList(uuid) }
+  if (early?.uuid === uuid) return early.ended
+  const run = requestAlarmList(uuid)
+  const entry: EarlyAlarmList = {
+    uuid,
+    run,
+    ended: run.then(
+      (reply) => void (entry.settled = { reply }),
+      (error: unknown) => void (entry.settled = { error }),
+    ),
+  }
   early = entry
-  return entry.run.then(
-    (reply) => void (entry.settled = { reply }),
-    (error: unknown) => void (entry.settled = { error }),
-  )
+  return entry.ended
 }
 
 /** The start's request, handed over once. */

@@ -6,7 +6,7 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
-import { fetchAlarmsEarly } from '@/store/earlyAlarms'
+import { fetchAlarmsEarly, takeEarlyAlarms } from '@/store/earlyAlarms'
 import { pendingLanguageChoice } from '../bind/languageMark'
 
 const log = Logger('init')
@@ -53,8 +53,14 @@ export async function routeEntry(): Promise<string> {
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
+    // The alarms of the device that was current last time go out beside the device list; a list
+    // that names another device drops them.
+    const last = getStorageSync('curDevice')
+    if (!toyBindFlag && typeof last === 'string' && last) void fetchAlarmsEarly(last)
     const deviceInfo = useDeviceInfoStore(pinia)
     const devices = await deviceInfo.updateDeviceList()
+    // Alarms asked for at the start are for the clock tab only.
+    if (toyBindFlag || !devices || !devices.length) takeEarlyAlarms()
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
       // The tab's alarms are asked for before its page is made, which waits a little for them (under
