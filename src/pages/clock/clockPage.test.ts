@@ -4,8 +4,9 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
-import { t } from '@/platform'
+import { afterPaintWhenIdle, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { httpClient } from '@/library/net/http'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
 import { useClockStore } from '@/store/clock'
@@ -54,7 +55,24 @@ describe('clockPage', () => {
     expect(w.find('[data-testid="humidity-value"]').text()).toBe('%')
     await w.find('[data-testid="tab-tomatoClock"]').trigger('click')
     expect([has('tomato-card'), has('add-alarm'), has('empty-clock')]).toEqual([true, false, false])
-    expect(cloud().control.requests({ path: '/app/tomatoclock/batch/get' }).length).toBeGreaterThan(0)
+    // The store's own first request and the tab's.
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/tomatoclock/batch/get' }).length).toBe(2))
+  })
+
+  it('the pomodoro record is asked for once, after the page is painted; its tab asks again', async () => {
+    const asked = () => cloud().control.requests({ path: '/app/tomatoclock/batch/get' }).length
+    const posts = vi.spyOn(httpClient, 'POST')
+    const sent = () => posts.mock.calls.filter(([o]) => o.path.includes('/tomatoclock/batch/get')).length
+    const fake = fakePage('src/pages/clock/clockPage')
+    const w = mount(ClockPage, { global: { provide: fake.provide, stubs } })
+    await flushPromises()
+    expect(sent()).toBe(0)
+    await vi.waitFor(() => expect(asked()).toBe(1))
+    await afterPaintWhenIdle()
+    await flushPromises()
+    expect([sent(), asked()]).toEqual([1, 1])
+    await w.find('[data-testid="tab-tomatoClock"]').trigger('click')
+    await vi.waitFor(() => expect(asked()).toBe(2))
   })
 
   it('a plush toy shows the toy home ticking every second, and a switch to a clock changes the layout at once', async () => {

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue'
 import { registerNativePlugin } from './registry'
-import { clearTimeout, setTimeout, type TimerId } from '../timer'
+import { afterPaintWhenIdle, clearTimeout, setTimeout, type TimerId } from '../timer'
 import { phone, type WifiScanResult } from './phone'
 
 // The maker's Wi-Fi plugins on the simulated phone, and the radio's word to the local cloud about
@@ -80,7 +80,8 @@ registerNativePlugin('qorv-wifiListModule', {
 })
 
 const env = import.meta.env as Record<string, string | undefined>
-let reported: Promise<void> = Promise.resolve()
+// The first report waits until a frame is painted and the page is idle: the start does not need it.
+let reported: Promise<void> = afterPaintWhenIdle()
 let warned = false
 
 /** Tells the local cloud which network the phone is on; reports go out in order. */
