@@ -109,6 +109,8 @@ describe('signed in', () => {
     // The tab opens with its rows and its tab bar: no empty list, no late bar.
     expect(await firstClockPage(page)).toEqual(['clock-item', 'tab-bar'])
     expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
+    // A clock's start never fetches the toy layout's home, nor the rows' confirm dialog before a delete.
+    expect(requested.filter((p) => /\/(ToyHome|GlobalDialogue)\.vue$/.test(p))).toEqual([])
     await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
     const clockPage = requested.indexOf('/src/pages/clock/clockPage.vue')
     const link = requested.findIndex((p) => p === '/src/mqtt/link.ts')
@@ -151,5 +153,27 @@ describe('signed in', () => {
     expect(alarms).toEqual(asked.map((u) => `alarm/batch/get ${u}`))
     // The stored device's list goes out with the device list, before its reply is read.
     expect(backend.indexOf(alarms[0])).toBeLessThan(backend.indexOf('device/batch/get'))
+  })
+
+  it('with a plush toy: the clock page opens with the toy home in it', async () => {
+    await signedIn([{ productKey: 'toy14-cn' }])
+    await phone.ctx.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
+      // What the page holds at its first frame: the toy home is there, drawn with the page.
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="clock-page"]')) return
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          const page = document.querySelector('[data-testid="clock-page"]')
+          for (const id of ['toy-home', 'tab-bar']) if (page?.querySelector(`[data-testid="${id}"]`)) seen.push(id)
+        })
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const { page } = await openApp()
+    await shown(page, 'clock-page').locator('[data-testid="toy-home"]').waitFor()
+    expect(await firstClockPage(page)).toEqual(['toy-home', 'tab-bar'])
+    await page.locator('#kz-splash').waitFor({ state: 'detached' })
+    await page.screenshot({ path: '/tmp/i16s-toy.png' })
   })
 })

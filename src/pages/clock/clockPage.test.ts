@@ -139,8 +139,8 @@ describe('alarm rows', () => {
     expect(update.mock.calls[0][0]).toMatchObject({ title: 'Wake', enable: 0, id: expect.any(Number) })
     cloud().control.setFault({ path: '/app/alarm/delete', reply: { kind: 'code', code: 500 } })
     await item().find('[data-testid="clock-delete"]').trigger('click')
-    // The row's dialog is made at its first opening.
-    await flushPromises()
+    // The row's dialog is fetched and made at its first opening.
+    await vi.waitFor(() => expect(item().find('[data-testid="dialogue-confirm"]').exists()).toBe(true))
     await item().find('[data-testid="dialogue-confirm"]').trigger('click')
     await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/alarm/delete' })).toHaveLength(1))
     await flushPromises()

@@ -7,7 +7,9 @@ import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
 import { fetchAlarmsEarly, takeEarlyAlarms } from '@/store/earlyAlarms'
+import { IsPlushToy } from '@/library/channel'
 import { pendingLanguageChoice } from '../bind/languageMark'
+import { loadToyHome } from '../toy/components/loadToyHome'
 
 const log = Logger('init')
 export const SPLASH_DELAY_MS = 500
@@ -67,7 +69,9 @@ export async function routeEntry(): Promise<string> {
       // the splash screen) so that it does not first draw an empty list; its first show takes this fetch.
       const uuid = deviceInfo.curDevice?.uuid
       const alarms = uuid ? fetchAlarmsEarly(uuid) : Promise.resolve()
-      await waitAtMost(alarms, TAB_AFTER_ALARMS_MS)
+      // A toy's home is fetched meanwhile, so that the tab draws it with the page.
+      const toyHome = IsPlushToy(uuid) ? loadToyHome() : undefined
+      await waitAtMost(Promise.all([alarms, toyHome]), TAB_AFTER_ALARMS_MS)
       const route = go(CLOCK_TAB, 'tab')
       // The device link starts once the tab is open and has drawn its first alarms, so that loading
       // its code does not hold the rows up.
