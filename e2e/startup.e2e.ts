@@ -124,6 +124,13 @@ describe('signed in', () => {
     expect(backend.filter((p) => p.endsWith('/app/alarm/batch/get'))).toHaveLength(1)
     expect(backend.findIndex((p) => p.endsWith('/app/alarm/batch/get'))).toBeGreaterThan(backend.findIndex((p) => p.endsWith('/app/device/batch/get')))
     expect(link).toBeGreaterThan(requested.findIndex((p) => p.endsWith('/app/alarm/batch/get')))
+    // Each once and in this order: the ringtones when the alarm store is made, the pomodoro record (under the
+    // other tab) once the page is painted.
+    await expect.poll(() => requested.filter((p) => p.endsWith('/app/tomatoclock/batch/get')).length).toBe(1)
+    const once = ['/app/device/batch/get', '/app/alarm/batch/get', '/app/alarm/ringtone/get', '/app/tomatoclock/batch/get']
+    expect(once.map((end) => requested.filter((p) => p.endsWith(end)).length)).toEqual([1, 1, 1, 1])
+    const order = once.map((end) => requested.findIndex((p) => p.endsWith(end)))
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
     await page.screenshot({ path: '/tmp/i16-clock.png' })
     // The device switcher is made at its first opening and lists the clock as current.
