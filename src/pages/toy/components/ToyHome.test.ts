@@ -169,6 +169,8 @@ describe('ToyHome item click', () => {
     expect(net.getChatList).toHaveBeenCalledTimes(1)
     expect(events[0].data).toMatchObject({ chatList: [], title: 'sum Emotions', chatId: undefined })
     expect(events[1].name).toBe('openTalk')
+    // The dialog is fetched and made at this first time-out.
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="net-error-title"]').exists()).toBe(true))
   })
 
   it('a toy reset empties the context list', async () => {
