@@ -34,18 +34,28 @@ async function signedIn(devices: { productKey: string; uuid?: string }[], lang =
   return seeded
 }
 
-/** Records what the clock page holds the first time it is in the document. */
-async function watchFirstClockPage(): Promise<void> {
-  await phone.ctx.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
-    new MutationObserver((_, observer) => {
-      const page = document.querySelector('[data-testid="clock-page"]')
-      if (!page) return
-      observer.disconnect()
-      for (const id of ['clock-item', 'empty-clock', 'tab-bar']) if (page.querySelector(`[data-testid="${id}"]`)) seen.push(id)
-    }).observe(document, { childList: true, subtree: true })
-  })
+/**
+ * Records which of `ids` the clock page holds the first time it is in the document, or at the first
+ * frame after that.
+ */
+async function watchFirstClockPage(ids = ['clock-item', 'empty-clock', 'tab-bar'], at: 'inserted' | 'frame' = 'inserted'): Promise<void> {
+  await phone.ctx.addInitScript(
+    ([ids, at]) => {
+      const seen: string[] = []
+      ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
+      const look = () => {
+        const page = document.querySelector('[data-testid="clock-page"]')
+        for (const id of ids) if (page?.querySelector(`[data-testid="${id}"]`)) seen.push(id)
+      }
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="clock-page"]')) return
+        observer.disconnect()
+        if (at === 'frame') requestAnimationFrame(look)
+        else look()
+      }).observe(document, { childList: true, subtree: true })
+    },
+    [ids, at] as const,
+  )
 }
 const firstClockPage = (page: Page) => page.evaluate(() => (window as unknown as { __firstClock: string[] }).__firstClock)
 
@@ -164,19 +174,8 @@ describe('signed in', () => {
 
   it('with a plush toy: the clock page opens with the toy home in it', async () => {
     await signedIn([{ productKey: 'toy14-cn' }])
-    await phone.ctx.addInitScript(() => {
-      const seen: string[] = []
-      ;(window as unknown as { __firstClock: string[] }).__firstClock = seen
-      // What the page holds at its first frame: the toy home is there, drawn with the page.
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="clock-page"]')) return
-        observer.disconnect()
-        requestAnimationFrame(() => {
-          const page = document.querySelector('[data-testid="clock-page"]')
-          for (const id of ['toy-home', 'tab-bar']) if (page?.querySelector(`[data-testid="${id}"]`)) seen.push(id)
-        })
-      }).observe(document, { childList: true, subtree: true })
-    })
+    // What the page holds at its first frame: the toy home is there, drawn with the page.
+    await watchFirstClockPage(['toy-home', 'tab-bar'], 'frame')
     const { page } = await openApp()
     await shown(page, 'clock-page').locator('[data-testid="toy-home"]').waitFor()
     expect(await firstClockPage(page)).toEqual(['toy-home', 'tab-bar'])
