@@ -50,6 +50,7 @@ async function watchFirstClockPage(ids = ['clock-item', 'empty-clock', 'tab-bar'
       new MutationObserver((_, observer) => {
         if (!document.querySelector('[data-testid="clock-page"]')) return
         observer.disconnect()
+        ;(window as unknown as { __firstClockAt: number }).__firstClockAt = performance.now()
         if (at === 'frame') requestAnimationFrame(look)
         else look()
       }).observe(document, { childList: true, subtree: true })
@@ -134,13 +135,19 @@ describe('signed in', () => {
     expect(backend.filter((p) => p.endsWith('/app/alarm/batch/get'))).toHaveLength(1)
     expect(backend.findIndex((p) => p.endsWith('/app/alarm/batch/get'))).toBeGreaterThan(backend.findIndex((p) => p.endsWith('/app/device/batch/get')))
     expect(link).toBeGreaterThan(requested.findIndex((p) => p.endsWith('/app/alarm/batch/get')))
-    // Each once and in this order: the ringtones when the alarm store is made, the pomodoro record (under the
-    // other tab) once the page is painted.
+    // Each once and in this order: the ringtones once the page the start opens is painted, the pomodoro
+    // record (under the other tab) once it is painted and the page is idle.
     await expect.poll(() => requested.filter((p) => p.endsWith('/app/tomatoclock/batch/get')).length).toBe(1)
     const once = ['/app/device/batch/get', '/app/alarm/batch/get', '/app/alarm/ringtone/get', '/app/tomatoclock/batch/get']
     expect(once.map((end) => requested.filter((p) => p.endsWith(end)).length)).toEqual([1, 1, 1, 1])
     const order = once.map((end) => requested.findIndex((p) => p.endsWith(end)))
     expect([...order].sort((a, b) => a - b)).toEqual(order)
+    // The ringtones wait until the tab is drawn.
+    const [drawn, ringtones] = await page.evaluate(() => [
+      (window as unknown as { __firstClockAt: number }).__firstClockAt,
+      performance.getEntriesByType('resource').find((e) => e.name.includes('/app/alarm/ringtone/get'))?.startTime ?? -1,
+    ])
+    expect(ringtones).toBeGreaterThan(drawn)
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
     await page.screenshot({ path: '/tmp/i16-clock.png' })
     // The device switcher is made at its first opening and lists the clock as current.

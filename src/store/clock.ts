@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { Logger } from '@kit/Logger'
-import { t } from '@/platform'
+import { afterFirstPage, t } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import {
@@ -185,7 +185,7 @@ export const useClockStore = defineStore('clock', () => {
     return repeatDayShow(days, { weekDayList: weekDayList.value, to: t('clock.to') })
   }
 
-  // Ringtones once per run, whatever comes back.
+  // Ringtones once per run, whatever comes back; during a start, once its first page is drawn.
   function loadRingtones(): void {
     httpClient
       .POST<BackendReply<{ list?: unknown }>>({ path: KZ_PROXY.getRingtone, data: {}, showLoad: false })
@@ -195,7 +195,7 @@ export const useClockStore = defineStore('clock', () => {
       })
       .catch((err: unknown) => log.ERROR('ringtone list failed', err instanceof Error ? err.message : err))
   }
-  loadRingtones()
+  afterFirstPage(loadRingtones)
 
   return {
     clockList,
