@@ -21,6 +21,28 @@ let refreshSeq = 0
 // The refresh started last: a superseded one resolves with its outcome.
 let latestRefresh: Promise<DeviceRecord[] | false> = Promise.resolve(false)
 
+type DeviceListReply = BackendReply<{ devices?: DeviceRecord[] }>
+const requestDeviceList = (userId: string) =>
+  httpClient.POST<DeviceListReply>({ path: `${KZ_PROXY.getDeviceList}?userId=${encodeURIComponent(userId)}`, data: {}, showLoad: false })
+
+// A signed-in start asks for the device list while the app is still being made; the store's first
+// refresh for that user takes the request instead of sending its own.
+let early: { userId: string; run: Promise<DeviceListReply> } | undefined
+
+/** Sends the start's device list request for the stored user; one is kept until a refresh takes it. */
+export function fetchDeviceListEarly(userId: string): void {
+  if (early) return
+  const run = requestDeviceList(userId)
+  run.catch(() => undefined)
+  early = { userId, run }
+}
+
+function takeEarlyList(userId: string): Promise<DeviceListReply> | undefined {
+  const taken = early
+  early = undefined
+  return taken?.userId === userId ? taken.run : undefined
+}
+
 function readHeartbeat(uuid: string): HeartbeatCache | null {
   if (APP_STORAGE_KEYS.has(uuid)) return null
   const raw = getStorageSync(uuid)
@@ -95,11 +117,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
         clearDevices()
         return false
       }
-      const reply = await httpClient.POST<BackendReply<{ devices?: DeviceRecord[] }>>({
-        path: `${KZ_PROXY.getDeviceList}?userId=${encodeURIComponent(String(userId))}`,
-        data: {},
-        showLoad: false,
-      })
+      const reply = await (takeEarlyList(String(userId)) ?? requestDeviceList(String(userId)))
       if (stale()) {
         log.INFO('device list reply superseded by a newer refresh')
         return await latestRefresh

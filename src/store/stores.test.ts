@@ -5,7 +5,7 @@ import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
 import { httpClient } from '@/library/net/http'
 import { provideDeviceLink } from './deviceLink'
-import { clearDeviceTimers, useDeviceInfoStore } from './deviceInfoStore'
+import { clearDeviceTimers, fetchDeviceListEarly, useDeviceInfoStore } from './deviceInfoStore'
 import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
 import { useToyBindStore } from './toyBindStore'
 import { useInfoStore } from './info'
@@ -116,6 +116,24 @@ describe('deviceInfo.updateDeviceList', () => {
     await expect(store.updateDeviceList()).resolves.toBe(false)
     expect([store.list.length, store.curUuid]).toEqual([1, 'A1'])
     expect(link.end).not.toHaveBeenCalled()
+  })
+
+  // The start's request, sent before the store is made, is read by the first refresh of that user.
+  it.each([
+    { what: 'the same user', early: '7', reply: { kind: 'code' as const, code: 0, data: { devices: [device('E1')] } }, result: ['E1'], sent: ['7', '7'] },
+    { what: 'another user', early: '8', reply: { kind: 'code' as const, code: 0, data: { devices: [device('E1')] } }, result: ['L2'], sent: ['8', '7', '7'] },
+    { what: 'the same user, refused', early: '7', reply: { kind: 'code' as const, code: 10006 }, result: false, sent: ['7', '7'] },
+  ])('an early request for $what: the first refresh takes it only for its user, the next one asks again', async ({ early, reply, result, sent }) => {
+    signIn(7)
+    cloud().control.setFault({ path: '/app/device/batch/get', reply, times: 1 })
+    serveDevices([device('L2')])
+    fetchDeviceListEarly(early)
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/batch/get' })).toHaveLength(1))
+    const store = useDeviceInfoStore()
+    const first = await store.updateDeviceList()
+    expect(first && first.map((d) => d.uuid)).toEqual(result)
+    await store.updateDeviceList()
+    expect(cloud().control.requests({ path: '/app/device/batch/get' }).map((r) => r.query.userId)).toEqual(sent)
   })
 
   it('lets the refresh started last decide when two overlap', async () => {

@@ -2,7 +2,7 @@ import { Logger } from '@kit/Logger'
 import { afterNextPaint, closeSplashscreen, getStorageSync, preloadPage, redirectTo, setTimeout, switchTab } from '@/platform'
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
-import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { fetchDeviceListEarly, useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { readStoredUser } from '@/store/storageKeys'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
@@ -24,17 +24,28 @@ const waitAtMost = (run: Promise<unknown>, ms: number) =>
 const CLOCK_TAB = 'src/pages/clock/clockPage'
 
 /**
- * Most signed-in starts open the clock tab: its code and the tab bar's are fetched from the start's
- * first moment, while the app is still being made. Reads storage only.
+ * Most signed-in starts open the clock tab. From the start's first moment, while the app is still being
+ * made: the stored account chooses its backend (as the launch hook does again); the clock tab's code and
+ * the tab bar's are fetched; the alarms of the device that was current last time and the device list are
+ * asked for. The entry routing and the clock store take these requests when they get there.
  */
 export function preloadHome(): void {
+  let userId: string
   try {
-    if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag') || readStoredUser().status !== 1) return
+    const user = readStoredUser()
+    if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag') || user.status !== 1) return
+    userId = String(user.id ?? user.userId ?? '')
+    if (!userId) return
+    useUserInfoStore(pinia).updateUserEnv()
   } catch {
     return
   }
   preloadPage(`/${CLOCK_TAB}`)
   preloadTabBar().catch(() => undefined)
+  // A list that names another device drops these alarms.
+  const last = getStorageSync('curDevice')
+  if (typeof last === 'string' && last) void fetchAlarmsEarly(last)
+  fetchDeviceListEarly(userId)
 }
 
 /** Where a start leads; runs once when the entry page is created. */
@@ -55,10 +66,6 @@ export async function routeEntry(): Promise<string> {
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
-    // The alarms of the device that was current last time go out beside the device list; a list
-    // that names another device drops them.
-    const last = getStorageSync('curDevice')
-    if (!toyBindFlag && typeof last === 'string' && last) void fetchAlarmsEarly(last)
     const deviceInfo = useDeviceInfoStore(pinia)
     const devices = await deviceInfo.updateDeviceList()
     // Alarms asked for at the start are for the clock tab only.
