@@ -142,7 +142,9 @@ try {
   // A signed-in user with one bound clock, whose alarms (the seeded long plans) are in the local cloud.
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 9101, phoneNumber: '13800009101', devices: [{ productKey: 'clock-cn' }] })) as {
     user: Record<string, unknown>
+    devices: { uuid: string }[]
   }
+  const signedIn = { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) }
   const starts: Start[] = [
     { name: 'empty Vue 3 page', url: `${empty.url}/`, ready: '#ready' },
     { name: 'first run (first-run language page)', url: `${app.url}/`, ready: '[data-testid="language-list"] [data-code]' },
@@ -150,7 +152,14 @@ try {
       name: 'signed in with a bound clock (alarm rows shown)',
       url: `${app.url}/`,
       ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
-      storage: { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) },
+      storage: signedIn,
+    },
+    {
+      // The storage an earlier start of the app leaves: the device it showed is kept as current.
+      name: 'the same, the clock kept as current device',
+      url: `${app.url}/`,
+      ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
+      storage: { ...signedIn, curDevice: seeded.devices[0].uuid },
     },
   ]
   const samples = starts.map(() => [] as Sample[])
