@@ -95,8 +95,6 @@ const rpx = {
 export default defineConfig({
   plugins: [inlineIcons(), vue(), requireSettings(), startCompileHints()],
   css: { postcss: { plugins: [rpx] } },
-  // Every component is written with setup: Vue's options API and its production devtools hooks stay out.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
   // costs less than the preload links and their map.
   build: { modulePreload: false },
