@@ -1,8 +1,8 @@
 import { computed, createApp, h, reactive, watch, type App, type Component } from 'vue'
 import { useDocumentVisibility } from '@vueuse/core'
 import { APP_HOOKS, type AppHooks } from './hooks'
-import { defineRoutes, entryRoute, getCurrentPages, navigateBack, navigateTo, navigationLog, pageStack, reLaunch, redirectTo, setAppForeground, switchTab, systemBackPress, type RouteDef } from './router'
-import { afterNextPaint, clearTimeout, setTimeout } from './timer'
+import { defineRoutes, entryRoute, getCurrentPages, navigateBack, navigateTo, navigationLog, reLaunch, redirectTo, setAppForeground, switchTab, systemBackPress, type RouteDef } from './router'
+import { watchFirstPage } from './firstPage'
 import { phone, setPhone } from './sim/phone'
 import Shell from './ui/Shell.vue'
 
@@ -15,38 +15,6 @@ export interface PlatformAppOptions {
 }
 
 export const lifecycle = reactive({ background: false, launched: false })
-
-/** A start that opens no page in this time goes on as if it had. */
-export const FIRST_PAGE_AT_MOST_MS = 3000
-let firstPage: Promise<void> | undefined
-/**
- * Runs `fn` once the page the start opens (the one after the entry page) is painted, at once when no
- * start is under way: for work that page starts but does not draw.
- */
-export function afterFirstPage(fn: () => void): void {
-  if (firstPage) void firstPage.then(fn)
-  else fn()
-}
-function watchFirstPage(): void {
-  firstPage = new Promise((done) => {
-    const cap = setTimeout(() => {
-      firstPage = undefined
-      done()
-    }, FIRST_PAGE_AT_MOST_MS)
-    const stop = watch(
-      () => pageStack.some((c) => !c.def.entry),
-      (opened) => {
-        if (!opened) return
-        stop()
-        void afterNextPaint().then(() => {
-          clearTimeout(cap)
-          firstPage = undefined
-          done()
-        })
-      },
-    )
-  })
-}
 
 /** Creates the app from its root component: the root's hooks are the app hooks, pages come from the route table. */
 export function createPlatformApp(root: Component, options: PlatformAppOptions): App {

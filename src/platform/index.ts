@@ -14,7 +14,8 @@ export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl, preloadPage,
   startPullDownRefresh, stopPullDownRefresh, hideTabBar, type RouteDef, type PageInfo,
 } from './router'
-export { afterFirstPage, createPlatformApp, lifecycle } from './app'
+export { createPlatformApp, lifecycle } from './app'
+export { afterFirstPage } from './firstPage'
 export { androidBridge, requireNativePlugin, registerNativePlugin } from './native'
 export { phone, setPhone, type PhoneState, type PhonePatch, type Runtime } from './sim/phone'
 export { EventChannel } from './eventChannel'

@@ -25,17 +25,19 @@ export function afterNextPaint(atMostMs = 200): Promise<void> {
   })
 }
 
+/** Resolves once the page is idle; a page that is never idle goes on after `atMostMs`. */
+export function whenIdle(atMostMs = 1000): Promise<void> {
+  return new Promise((done) => {
+    const idle = globalThis.requestIdleCallback
+    if (typeof idle === 'function') idle(() => done(), { timeout: atMostMs })
+    else globalThis.setTimeout(done, 0)
+  })
+}
+
 /**
  * Resolves once the next frame is drawn and the page is idle after it: for work the first page does
  * not need. A page that is never idle goes on after `atMostMs`.
  */
 export function afterPaintWhenIdle(atMostMs = 1000): Promise<void> {
-  return afterNextPaint().then(
-    () =>
-      new Promise((done) => {
-        const idle = globalThis.requestIdleCallback
-        if (typeof idle === 'function') idle(() => done(), { timeout: atMostMs })
-        else globalThis.setTimeout(done, 0)
-      }),
-  )
+  return afterNextPaint().then(() => whenIdle(atMostMs))
 }

@@ -32,8 +32,9 @@ const CLOCK_TAB = 'src/pages/clock/clockPage'
 export function preloadHome(): void {
   let userId: string
   try {
+    if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag')) return
     const user = readStoredUser()
-    if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag') || user.status !== 1) return
+    if (user.status !== 1) return
     userId = String(user.id ?? user.userId ?? '')
     if (!userId) return
     useUserInfoStore(pinia).updateUserEnv()
