@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { startPage, type BackPressFrom, type PageContext, type PageHookKind } from './router'
+import { pageStack, startPage, tabPages, type BackPressFrom, type PageContext, type PageHookKind } from './router'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -73,4 +73,22 @@ export function useOpenerEventChannel() {
 /** The route and query of the calling page. */
 export function usePage(): PageContext | null {
   return inject(PAGE_CONTEXT, null)
+}
+
+/**
+ * For a reply that comes later: true while the calling page is still the one the user looks at
+ * (not closed, no page opened over it). A reply for a page the user left changes no other page.
+ */
+export function usePageOnTop(): () => boolean {
+  const ctx = inject(PAGE_CONTEXT, null)
+  let gone = false
+  if (ctx) pageHook('unload', () => void (gone = true))
+  return () => {
+    if (gone) return false
+    if (!ctx) return true
+    const at = pageStack.indexOf(ctx)
+    // A page made outside the stack (a test's) counts as on top; a tab page off the stack is hidden.
+    if (at === -1) return !tabPages.includes(ctx)
+    return at === pageStack.length - 1
+  }
 }

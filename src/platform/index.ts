@@ -9,7 +9,7 @@ export * from './splash'
 export * from './timer'
 export { randomInt } from './random'
 export { registerLocalFile } from './files'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage, usePageOnTop } from './hooks'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl, preloadPage,
   startPullDownRefresh, stopPullDownRefresh, hideTabBar, type RouteDef, type PageInfo,

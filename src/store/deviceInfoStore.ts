@@ -4,6 +4,7 @@ import { Logger } from '@kit/Logger'
 import { clearTimeout, getStorageSync, removeStorageSync, setStorageSync, setTimeout, type TimerId } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
+import { setCurrentDeviceSource } from './current'
 import { deviceLink } from './deviceLink'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
 import type { DeviceRecord, HeartbeatCache } from './types'
@@ -73,6 +74,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
 
   const hasDevice = computed(() => list.value.length > 0)
   const curDevice = computed<DeviceRecord | undefined>(() => list.value.find((d) => d.uuid === currrentUuid.value) ?? list.value[0])
+  setCurrentDeviceSource(() => curDevice.value?.uuid ?? '')
   const curUuid = computed(() => currrentUuid.value)
   const deviceList = computed(() => list.value)
 

@@ -4,6 +4,7 @@ import { Logger } from '@kit/Logger'
 import { config } from '@/config/config'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, userKV, type BackendReply } from '@/library/net/http'
+import { accountChanged } from './current'
 import { readStoredUser } from './storageKeys'
 import type { UserRecord } from './types'
 import './pinia'
@@ -28,6 +29,8 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   function setUserInfo(record: UserRecord): void {
     const safe = withoutPassword(record)
     if (hasId(safe)) {
+      const before = userInfo.value.userId ?? userInfo.value.id
+      if (before === undefined || String(before) !== String(safe.userId)) accountChanged()
       userInfo.value = { ...safe, name: displayName(safe) }
       // Requests go out with the token the backend gave this account at its sign-in.
       userKV.set('apiToken', typeof safe.token === 'string' ? safe.token : '')

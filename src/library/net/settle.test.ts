@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled, settleWrite } from './settle'
+
+const lost = () => Promise.reject({ errMsg: 'request:fail timeout' })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  forgetUnsettled()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('settleWrite', () => {
+  // The change shows up in the n-th read after the time-out (0: never).
+  it.each([
+    ['at the time-out', 1, 'found', 1],
+    ['on a later read in the window', 3, 'found', 3],
+    ['never', 0, 'noAnswer', Math.floor(SETTLE_WINDOW_MS / SETTLE_INTERVAL_MS) + 1],
+  ])('a write with no answer whose change turns up %s ends %s after %i reads', async (_when, appearsAt, kind, reads) => {
+    let n = 0
+    const checking: boolean[] = []
+    const run = settleWrite({
+      key: 'k',
+      send: lost,
+      confirm: async () => (++n === appearsAt ? 'there' : undefined),
+      checking: (on) => checking.push(on),
+    })
+    await vi.runAllTimersAsync()
+    expect((await run).kind).toBe(kind)
+    expect(n).toBe(reads)
+    expect(checking).toEqual([true, false])
+  })
+
+  it('an answer is passed on as it came and reads nothing', async () => {
+    const confirm = vi.fn(async () => 'x')
+    await expect(settleWrite({ key: 'k', send: async () => ({ code: 7 }), confirm, checking: () => undefined })).resolves.toEqual({ kind: 'answered', reply: { code: 7 } })
+    expect(confirm).not.toHaveBeenCalled()
+  })
+
+  it('a second run while one is out starts nothing; after no answer the next run reads first and sends only if the change is not there', async () => {
+    let landed = false
+    const send = vi.fn(lost)
+    const confirm = async () => (landed ? 'there' : undefined)
+    const first = settleWrite({ key: 'k', send, confirm, checking: () => undefined })
+    await expect(settleWrite({ key: 'k', send, confirm, checking: () => undefined })).resolves.toEqual({ kind: 'busy' })
+    await vi.runAllTimersAsync()
+    expect((await first).kind).toBe('noAnswer')
+    landed = true
+    const again = settleWrite({ key: 'k', send, confirm: async () => undefined, checking: () => undefined })
+    await expect(again).resolves.toEqual({ kind: 'found', found: 'there' })
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed read counts as not there, and the window ends early once the asker is gone', async () => {
+    let wanted = true
+    let n = 0
+    const run = settleWrite({
+      key: 'k',
+      send: lost,
+      confirm: async () => {
+        n += 1
+        wanted = false
+        throw new Error('read failed')
+      },
+      checking: () => undefined,
+      stillWanted: () => wanted,
+    })
+    await vi.runAllTimersAsync()
+    expect((await run).kind).toBe('noAnswer')
+    expect(n).toBe(1)
+  })
+})
