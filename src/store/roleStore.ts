@@ -1,5 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { getToyList } from '@/library/net/request'
+import { askedForAccount, type AskedFor } from './current'
+import { useDeviceInfoStore } from './deviceInfoStore'
 import './pinia'
 
 /** A role (persona) as the backend keeps it. */
@@ -78,5 +81,32 @@ export const useRoleStore = defineStore('roleStore', () => {
     roleInfoByEdit.value = { ...roleInfoByEdit.value, ...patch }
   }
 
-  return { deviceInfo, roleInfo, roleInfoByEdit, setDeviceInfo, setRoleInfo, setRoleInfoByEdit }
+  /**
+   * Taken when a request about a toy's roles goes out: its reply counts while the same account is
+   * signed in and the role pages are still about that toy.
+   */
+  function askedForToy(uuid: string): AskedFor {
+    const account = askedForAccount()
+    return { uuid, stillCurrent: () => account.stillCurrent() && deviceInfo.value.uuid === uuid }
+  }
+
+  return { deviceInfo, roleInfo, roleInfoByEdit, setDeviceInfo, setRoleInfo, setRoleInfoByEdit, askedForToy }
 })
+
+/** Whether the device link last saw the toy online; a toy missing from the device list is offline. */
+export function toyOnline(uuid: string): boolean {
+  return !!useDeviceInfoStore().getDeviceItem(uuid)?.online
+}
+
+const isEntry = (e: unknown): e is DeviceVirtualPersona =>
+  !!e && typeof e === 'object' && !!(e as DeviceVirtualPersona).virtualPersona && typeof (e as DeviceVirtualPersona).virtualPersona === 'object'
+
+/**
+ * The toy's role list as the backend holds it now, entries without a role left out; undefined when
+ * the backend refused or sent no list. Rejects when no answer came.
+ */
+export async function readToyRoles(uuid: string): Promise<DeviceVirtualPersona[] | undefined> {
+  const reply = await getToyList<DeviceVirtualPersona>({ uuid })
+  const list = reply?.code === 0 ? reply.data?.virtualPersonaList : undefined
+  return Array.isArray(list) ? list.filter(isEntry) : undefined
+}

@@ -6,9 +6,11 @@ import { PAGE_CONTEXT } from '@/platform/hooks'
 import type { PageContext } from '@/platform/router'
 import TopNavBar from '@/components/TopNavBar.vue'
 import { clearProgress, getProgress, getToyList, updateToyRole } from '@/library/net/request'
+import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled } from '@/library/net/settle'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { defaultInfoCache } from '@/mqtt/defaultInfoCache'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { accountChanged } from '@/store/current'
 import { useRoleStore, type DeviceVirtualPersona } from '@/store/roleStore'
 import { useCatalogues } from '../../../test/components'
 import roleNibbet from '@/static/role/role-nibbet.svg'
@@ -105,6 +107,7 @@ const progress = (status: number) => ok({ status })
 
 beforeEach(() => {
   vi.useFakeTimers()
+  forgetUnsettled()
   setActivePinia(createPinia())
   useCatalogues('en')
   players.length = 0
@@ -194,6 +197,8 @@ describe('switching', () => {
     vi.mocked(getProgress).mockResolvedValue(progress(1))
     await vi.advanceTimersByTimeAsync(3000)
     expect([p.labels('default'), changes]).toEqual([[t('my.roleDetail.switch'), t('my.roleDetail.using')], [{}]])
+    // The switch stands: nothing is left for the link's watchdog to undo.
+    expect(defaultInfoCache.getDefaultRoleInfo()).toBeNull()
     await vi.advanceTimersByTimeAsync(200)
     expect(p.banner()).toBe(t('my.roleDetail.successPopupTip'))
     const asked = vi.mocked(getProgress).mock.calls.length
@@ -228,15 +233,87 @@ describe('switching', () => {
   })
 
   it.each([
+    ['success', 1, 'a late SWITCHING', 0],
+    ['success', 1, 'a repeated SUCCESS', 1],
+    ['failure', 2, 'a late SWITCHING', 0],
+    ['failure', 2, 'a repeated FAILED', 2],
+  ])('once a switch ended in %s, %s reply of an earlier poll changes nothing', async (end, status, _late, lateStatus) => {
+    const changes: unknown[] = []
+    $on('roleChange', (e: unknown) => changes.push(e))
+    let answerLate: (v: unknown) => void = () => undefined
+    vi.mocked(getProgress)
+      .mockReturnValueOnce(new Promise((r) => (answerLate = r)) as never)
+      .mockResolvedValue(progress(status))
+    const p = await open()
+    await p.tapSwitch('default', 1)
+    await vi.advanceTimersByTimeAsync(6000)
+    const shown = [p.labels('default'), changes.length, vi.mocked(updateToyRole).mock.calls.length]
+    expect(shown).toEqual(end === 'success' ? [[t('my.roleDetail.switch'), t('my.roleDetail.using')], 1, 1] : [[t('my.roleDetail.using'), t('my.roleDetail.switch')], 0, 2])
+    answerLate(progress(lateStatus))
+    await vi.advanceTimersByTimeAsync(9000)
+    expect([p.labels('default'), changes.length, vi.mocked(updateToyRole).mock.calls.length]).toEqual(shown)
+    expect(p.banner()).toBeNull()
+  })
+
+  it("the link's watchdog switching the backend back during the poll ends the switch there, without a second switch back", async () => {
+    const p = await open()
+    await p.tapSwitch('default', 1)
+    await vi.advanceTimersByTimeAsync(3000)
+    vi.mocked(getToyList).mockResolvedValue(ok({ virtualPersonaList: LIST() }))
+    $emit('roleChange', {})
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([p.labels('default'), p.banner()]).toEqual([[t('my.roleDetail.using'), t('my.roleDetail.switch')], t('my.roleDetail.failPopupTip')])
+    const polled = vi.mocked(getProgress).mock.calls.length
+    await vi.advanceTimersByTimeAsync(70000)
+    expect([vi.mocked(getProgress).mock.calls.length, vi.mocked(updateToyRole).mock.calls.length]).toEqual([polled, 1])
+  })
+
+  it.each([
+    ['another account signed in', () => accountChanged()],
+    ['the role pages went over to another toy', () => useRoleStore().setDeviceInfo({ uuid: '542118000002' })],
+  ])('list and progress replies that come after %s change nothing on screen', async (_name, change) => {
+    const p = await open()
+    let answerList: (v: unknown) => void = () => undefined
+    vi.mocked(getToyList).mockReturnValueOnce(new Promise((r) => (answerList = r)) as never)
+    $emit('refreshRoleList', {})
+    await p.tapSwitch('default', 1)
+    let answerProgress: (v: unknown) => void = () => undefined
+    vi.mocked(getProgress).mockReturnValueOnce(new Promise((r) => (answerProgress = r)) as never)
+    await vi.advanceTimersByTimeAsync(3000)
+    change()
+    answerList(ok({ virtualPersonaList: [persona(7, { selected: true })] }))
+    answerProgress(progress(1))
+    await flushPromises()
+    expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switching').trim()])
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(getProgress).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['the toy is offline', () => (useDeviceInfoStore().list = [{ uuid: UUID, deviceName: 'Bear', online: false }]), 'default', 1],
     ['the toy is not listed', () => (useDeviceInfoStore().list = []), 'default', 1],
-    ['the row is the role in use', () => undefined, 'default', 0],
+    ['the row is the role in use and no switch to it is open', () => vi.mocked(getProgress).mockResolvedValue({ code: 20003, msg: '' }), 'default', 0],
+    ['the row is the role in use and its switch has ended', () => vi.mocked(getProgress).mockResolvedValue(progress(1)), 'default', 0],
   ])('does nothing when %s', async (name, setup, kind, index) => {
     const p = await open()
     setup()
     await p.tapSwitch(kind, index)
     expect([updateToyRole, mqttHandler.updateToyRole].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0])
     expect(feedback.toast.visible && feedback.toast.title).toBe(name.includes('toy') ? t('my.roleDetail.deviceOffline') : false)
+  })
+
+  it('a tap on the role in use whose switch never ended on the toy tells the toy again, once, and follows it', async () => {
+    const p = await open()
+    vi.mocked(getProgress).mockResolvedValueOnce(progress(0)).mockResolvedValue(progress(1))
+    await p.tapSwitch('default', 0)
+    await p.tapSwitch('default', 0)
+    expect(vi.mocked(mqttHandler.updateToyRole).mock.calls.map((c) => c[0].toyRoleId)).toEqual([1])
+    expect([updateToyRole, clearProgress].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 1])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.banner()).toBe(t('my.roleDetail.successPopupTip'))
   })
 
   it('refuses a second switch while one is under way, even while the request is in flight', async () => {
@@ -261,27 +338,33 @@ describe('switching', () => {
     expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
   })
 
-  it('a timed-out switch opens the network dialog and, when the list shows no switch, changes nothing', async () => {
+  it('a timed-out switch that no read shows in the window opens the network dialog then, and changes nothing', async () => {
     vi.mocked(updateToyRole).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
-    vi.mocked(getToyList).mockResolvedValueOnce(ok({ virtualPersonaList: LIST() }))
+    vi.mocked(getToyList).mockResolvedValue(ok({ virtualPersonaList: LIST() }))
     const p = await open()
     await p.tapSwitch('default', 1)
+    expect([p.netError(), feedback.loading.visible]).toEqual([null, true])
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS)
     expect([p.netError(), p.banner(), vi.mocked(mqttHandler.updateToyRole).mock.calls.length]).toEqual([t('components.NetPopup.title'), null, 0])
-    expect(getToyList).toHaveBeenCalledTimes(1)
+    expect(getToyList).toHaveBeenCalledTimes(4)
     expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
   })
 
-  it('a timed-out switch that the backend applied still tells the toy, once, and ends like any switch', async () => {
+  it('a timed-out switch that the backend applies late is found by a later read: the toy is told once, no dialog shows', async () => {
     vi.mocked(updateToyRole).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
-    vi.mocked(getToyList).mockResolvedValueOnce(ok({ virtualPersonaList: [persona(1), persona(2, { selected: true }), persona(3, { custom: true })] }))
+    vi.mocked(getToyList)
+      .mockResolvedValueOnce(ok({ virtualPersonaList: LIST() }))
+      .mockResolvedValue(ok({ virtualPersonaList: [persona(1), persona(2, { selected: true }), persona(3, { custom: true })] }))
     vi.mocked(getProgress).mockResolvedValue(progress(1))
     const p = await open()
     await p.tapSwitch('default', 1)
-    expect(p.netError()).toBe(t('components.NetPopup.title'))
+    expect(mqttHandler.updateToyRole).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(SETTLE_INTERVAL_MS)
     expect(vi.mocked(mqttHandler.updateToyRole).mock.calls.map((c) => c[0].toyRoleId)).toEqual([2])
+    expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switching').trim()])
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.labels('default')).toEqual([t('my.roleDetail.switch'), t('my.roleDetail.using')])
-    expect(updateToyRole).toHaveBeenCalledTimes(1)
+    expect([p.netError(), vi.mocked(updateToyRole).mock.calls.length]).toEqual([null, 1])
   })
 
   it('leaving the page during a switch stops the poll at once', async () => {

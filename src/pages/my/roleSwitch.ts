@@ -2,13 +2,13 @@ import { ref, shallowRef } from 'vue'
 import { Logger } from '@kit/Logger'
 import { $emit, clearInterval, clearTimeout, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
 import { createInnerAudioContext, type InnerAudioContext } from '@/platform/innerAudio'
-import { clearProgress, getProgress, getToyList, updateToyRole } from '@/library/net/request'
+import { clearProgress, getProgress, updateToyRole } from '@/library/net/request'
 import { isTimeout } from '@/library/net/http'
+import { settleWrite } from '@/library/net/settle'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { defaultInfoCache } from '@/mqtt/defaultInfoCache'
 import { ProgressStatus } from '@/mqtt/commands'
-import { useDeviceInfoStore } from '@/store/deviceInfoStore'
-import { useRoleStore, type DeviceVirtualPersona, type RoleEntry } from '@/store/roleStore'
+import { readToyRoles, toyOnline, useRoleStore, type DeviceVirtualPersona, type RoleEntry } from '@/store/roleStore'
 import roleNibbet from '@/static/role/role-nibbet.svg'
 
 const log = Logger('roleDetail')
@@ -35,6 +35,7 @@ const BANNER_KEYS: Record<BannerKind, string> = {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
+const errText = (err: unknown) => (err as { errMsg?: string } | null)?.errMsg ?? String(err)
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
 /** A row of the page from a list entry; null for an entry that is not a role. */
@@ -60,6 +61,12 @@ export function toRoleEntry(item: DeviceVirtualPersona): RoleEntry | null {
   }
 }
 
+/** A switch: sent (its request and settling), followed (command out, progress polled), ending (switching back). */
+export type SwitchPhase = 'idle' | 'sending' | 'polling' | 'ending'
+/** Progress of a switch that did not end on the toy. */
+const UNFINISHED: unknown[] = [ProgressStatus.SWITCHING, ProgressStatus.EQUIPMENT_BUSY, ProgressStatus.FAILED]
+const switchedTo = (list: DeviceVirtualPersona[] | undefined, roleId: number) => !!list?.some((e) => !!e.selected && num(e.deviceVirtualPersonaId) === roleId)
+
 export interface RoleListOptions {
   /** Opens the network-error dialog, with a title or with the one it shows anyway. */
   openNetError: (title?: string) => void
@@ -69,7 +76,6 @@ export interface RoleListOptions {
 // the banner and the voice-sample player.
 export function useRoleList(opts: RoleListOptions) {
   const roleStore = useRoleStore()
-  const deviceStore = useDeviceInfoStore()
 
   const uuid = ref('')
   const isPermitUserCustomizeRole = ref(0)
@@ -81,12 +87,16 @@ export function useRoleList(opts: RoleListOptions) {
   const player = shallowRef<InnerAudioContext | null>(null)
 
   let unloaded = false
-  let requesting = false
   let bannerTimer: TimerId | undefined
   let bannerGap: TimerId | undefined
   let loadTimer: TimerId | undefined
   let pollTimer: ReturnType<typeof setInterval> | undefined
-  let pollRun = 0
+  // One switch at a time. Its rows are named by id, as a list refresh may rebuild them meanwhile;
+  // `run` counts switches and their ends, so a reply taken for an earlier run changes nothing.
+  let phase: SwitchPhase = 'idle'
+  let run = 0
+  let switchTo: number | null = null
+  let switchFrom: number | null = null
 
   const listOf = (kind: RoleKind) => (kind === 'custom' ? customRoles.value : defaultRoles.value)
   const rowAt = (p: RolePointer | null) => (p ? listOf(p.kind)[p.index] : undefined)
@@ -110,6 +120,8 @@ export function useRoleList(opts: RoleListOptions) {
     current.value = pointer
     defaultRoles.value = defaults
     customRoles.value = customs
+    const target = switchTo === null || phase === 'idle' ? undefined : rowAt(pointerOf(switchTo))
+    if (target) target.switching = true
   }
 
   function onRoleListData(data: unknown): void {
@@ -121,12 +133,14 @@ export function useRoleList(opts: RoleListOptions) {
   }
 
   async function refreshRoleListHandler(): Promise<void> {
+    const asked = roleStore.askedForToy(uuid.value)
     try {
-      const reply = await getToyList<DeviceVirtualPersona>({ uuid: uuid.value })
-      const list = reply?.data?.virtualPersonaList
-      if (reply?.code === 0 && Array.isArray(list) && list.length) buildLists(list)
+      const list = await readToyRoles(asked.uuid)
+      // A list for another toy or account, or for a page that went, is not drawn.
+      if (unloaded || !asked.stillCurrent()) return
+      if (list?.length) buildLists(list)
     } catch (err) {
-      log.ERROR('role list refresh failed', (err as { errMsg?: string })?.errMsg ?? String(err))
+      log.ERROR('role list refresh failed', errText(err))
     }
   }
 
@@ -148,18 +162,20 @@ export function useRoleList(opts: RoleListOptions) {
   }
   const bannerText = () => t(BANNER_KEYS[banner.value.kind])
 
+  const allRows = () => [...defaultRoles.value, ...customRoles.value]
+
   function switchUnderWay(): boolean {
-    return requesting || [...defaultRoles.value, ...customRoles.value].some((r) => r.switching)
+    return phase !== 'idle' || allRows().some((r) => r.switching)
   }
 
-  function checkSwitchConditions(kind: RoleKind, index: number): boolean {
-    const device = deviceStore.getDeviceItem(uuid.value)
-    if (!device?.online) {
+  /** What a tap on a switch button starts: nothing, a switch, or, on the role in use, a look whether its switch ended. */
+  function checkSwitchConditions(kind: RoleKind, index: number): 'switch' | 'resume' | null {
+    if (!toyOnline(uuid.value)) {
       showToast({ title: t('my.roleDetail.deviceOffline'), icon: 'none' })
-      return false
+      return null
     }
-    if (current.value && current.value.kind === kind && current.value.index === index) return false
-    return !switchUnderWay()
+    if (switchUnderWay()) return null
+    return current.value && current.value.kind === kind && current.value.index === index ? 'resume' : 'switch'
   }
 
   async function clearSwitchProgress(retries: number): Promise<void> {
@@ -180,52 +196,73 @@ export function useRoleList(opts: RoleListOptions) {
 
   async function switchRole(kind: RoleKind, index: number): Promise<void> {
     if (unloaded) return
-    if (!checkSwitchConditions(kind, index)) return
-    const from = rowAt(current.value)
+    const start = checkSwitchConditions(kind, index)
+    if (start === 'resume') return resumeSwitch(kind, index)
+    if (!start) return
     const target = listOf(kind)[index]
     if (!target) return
     // Without a current role there is nothing to switch back to: 0 names none.
-    const fromId = from?.roleId ?? 0
-    defaultInfoCache.setDefaultRoleInfo({ formId: target.roleId, toId: fromId, uuid: uuid.value, time: Date.now() })
-    requesting = true
-    let accepted = false
-    try {
-      const reply = await updateToyRole({ formId: fromId, toId: target.roleId, uuid: uuid.value })
-      accepted = reply?.code === 0
-      if (!accepted) log.ERROR('role switch refused', reply?.code)
-    } catch (err) {
-      log.ERROR('role switch got no answer', (err as { errMsg?: string })?.errMsg ?? String(err))
-      const timedOut = isTimeout(err)
-      if (timedOut) opts.openNetError()
-      // The switch may have been applied: the backend's list tells, and a switched toy is told too.
-      await refreshRoleListHandler()
-      requesting = false
-      const found = switchedTo(target.roleId)
-      if (!found || unloaded) {
-        if (!timedOut) showBanner('fail')
-        return
-      }
-      // Carried on from the role it started at, so a switch that fails on the toy can go back.
-      listOf(found.kind)[found.index].active = false
+    const fromId = rowAt(current.value)?.roleId ?? 0
+    const targetId = target.roleId
+    const asked = roleStore.askedForToy(uuid.value)
+    defaultInfoCache.setDefaultRoleInfo({ formId: targetId, toId: fromId, uuid: asked.uuid, time: Date.now() })
+    phase = 'sending'
+    const mine = ++run
+    const result = await settleWrite({
+      key: `role:switch:${asked.uuid}:${targetId}`,
+      send: () => updateToyRole({ formId: fromId, toId: targetId, uuid: asked.uuid }),
+      confirm: async () => {
+        const list = await readToyRoles(asked.uuid)
+        return switchedTo(list, targetId) ? list : undefined
+      },
+      stillWanted: () => !unloaded && asked.stillCurrent(),
+    })
+    if (result.kind === 'busy' || !asked.stillCurrent()) return endSwitch()
+    if (result.kind === 'noAnswer') {
+      log.ERROR('role switch got no answer', errText(result.error))
+      endSwitch()
+      if (unloaded) return
+      return isTimeout(result.error) ? opts.openNetError() : showBanner('fail')
+    }
+    if (result.kind === 'answered' && result.reply?.code !== 0) {
+      log.ERROR('role switch refused', result.reply?.code)
+      endSwitch()
+      if (!unloaded) showBanner('fail')
+      return
+    }
+    if (result.kind === 'found' && !unloaded) {
+      // Drawn as the backend holds it, carried on from the role it started at, so that a switch that
+      // fails on the toy can go back.
+      buildLists(result.found)
       current.value = pointerOf(fromId)
-      const start = rowAt(current.value)
-      if (start) start.active = true
-      return announceSwitch(found.kind, found.index)
+      for (const r of allRows()) r.active = r.roleId === fromId
     }
-    if (!accepted) {
-      requesting = false
-      return showBanner('fail')
-    }
-    await announceSwitch(kind, index)
+    await announceSwitch(targetId, fromId || null, mine)
   }
 
-  /** Where the role of that id stands, when the backend lists it as the current one. */
-  function switchedTo(roleId: number): RolePointer | null {
-    const p = current.value
-    return p && rowAt(p)?.roleId === roleId ? p : null
+  // The backend names this role in use, but a switch to it may never have reached the toy (its reply
+  // was late, or the page went before the toy was told). The backend's progress tells: a switch that
+  // did not end there gets its device half again; otherwise the tap does nothing.
+  async function resumeSwitch(kind: RoleKind, index: number): Promise<void> {
+    const target = listOf(kind)[index]
+    if (!target) return
+    const asked = roleStore.askedForToy(uuid.value)
+    phase = 'sending'
+    const mine = ++run
+    let status: unknown
+    try {
+      const reply = await getProgress({ uuid: asked.uuid, type: 'role' })
+      status = reply?.code === 0 ? reply.data?.status : undefined
+    } catch (err) {
+      log.INFO('switch progress not read', errText(err))
+    }
+    if (unloaded || !asked.stillCurrent() || !UNFINISHED.includes(status)) return endSwitch()
+    log.INFO('the switch to the role in use did not end on the toy; telling it again', status)
+    // The role it left is not known here: a failure shows what the backend holds.
+    await announceSwitch(target.roleId, null, mine)
   }
 
-  function pointerOf(roleId: number): RolePointer | null {
+  function pointerOf(roleId: number | null): RolePointer | null {
     for (const kind of ['default', 'custom'] as const) {
       const index = listOf(kind).findIndex((r) => r.roleId === roleId)
       if (index >= 0) return { kind, index }
@@ -233,10 +270,11 @@ export function useRoleList(opts: RoleListOptions) {
     return null
   }
 
-  // The backend has switched: the toy gets the command and the progress poll starts.
-  async function announceSwitch(kind: RoleKind, index: number): Promise<void> {
-    const target = listOf(kind)[index]
-    if (!target) return
+  // The backend has switched: the toy gets the command, exactly once, and the progress poll starts.
+  // A page that went meanwhile still has the toy told; the device link's watchdog follows it then.
+  async function announceSwitch(targetId: number, fromId: number | null, mine: number): Promise<void> {
+    const target = rowAt(pointerOf(targetId))
+    if (!target) return endSwitch()
     mqttHandler.updateToyRole(
       {
         type: 'role',
@@ -249,97 +287,97 @@ export function useRoleList(opts: RoleListOptions) {
       },
       uuid.value,
     )
+    if (unloaded) return endSwitch()
+    phase = 'polling'
+    switchTo = targetId
+    switchFrom = fromId
     target.switching = true
-    pending.value = { kind, index }
-    requesting = false
+    pending.value = pointerOf(targetId)
     showBanner('switching')
     // The command is out and the backend has switched: a stale entry left behind is read over by the poll.
     await clearSwitchProgress(1).catch(() => log.ERROR('switch progress not cleared before polling'))
-    if (unloaded) return
-    pollSwitchProgress()
+    if (unloaded || mine !== run || phase !== 'polling') return
+    pollSwitchProgress(mine)
   }
 
   function clearPollingTimer(): void {
     clearInterval(pollTimer)
     pollTimer = undefined
-    pollRun++
   }
 
-  function pollSwitchProgress(): void {
+  /** The switch has reached its end: replies taken for it change nothing from now on. */
+  function endSwitch(): void {
     clearPollingTimer()
-    const run = pollRun
-    let asked = 0
+    phase = 'idle'
+    run++
+    switchTo = null
+    switchFrom = null
+    pending.value = null
+    for (const r of allRows()) r.switching = false
+  }
+
+  function pollSwitchProgress(mine: number): void {
+    clearPollingTimer()
+    const asked = roleStore.askedForToy(uuid.value)
+    let asks = 0
     pollTimer = setInterval(() => {
-      if (unloaded) return clearPollingTimer()
-      if (++asked > POLL_LIMIT) {
+      if (unloaded || !asked.stillCurrent()) return clearPollingTimer()
+      if (++asks > POLL_LIMIT) {
         log.ERROR('switch progress never final, switching back')
-        clearPollingTimer()
-        clearInBackground()
-        return void switchBack()
+        return void finalStatus(ProgressStatus.FAILED)
       }
-      getProgress({ uuid: uuid.value, type: 'role' }).then(
+      getProgress({ uuid: asked.uuid, type: 'role' }).then(
         (reply) => {
           // Answers after the switch ended, or after the page went, are not acted on.
-          if (run !== pollRun || unloaded || reply?.code !== 0) return
-          const status = reply.data?.status
-          if (status === ProgressStatus.SAME_PROMPT || status === ProgressStatus.SUCCESS) {
-            clearPollingTimer()
-            clearInBackground()
-            finishSuccess()
-          } else if (status === ProgressStatus.EQUIPMENT_BUSY || status === ProgressStatus.FAILED) {
-            clearPollingTimer()
-            clearInBackground()
-            void switchBack()
-          }
+          if (mine !== run || phase !== 'polling' || unloaded || !asked.stillCurrent() || reply?.code !== 0) return
+          finalStatus(reply.data?.status)
         },
         () => undefined,
       )
     }, POLL_MS)
   }
 
+  /** A progress status of the poll: a final one ends the switch, any other waits for the next. */
+  function finalStatus(status: unknown): void {
+    const success = status === ProgressStatus.SAME_PROMPT || status === ProgressStatus.SUCCESS
+    if (!success && status !== ProgressStatus.EQUIPMENT_BUSY && status !== ProgressStatus.FAILED) return
+    phase = 'ending'
+    clearPollingTimer()
+    clearInBackground()
+    if (success) finishSuccess()
+    else void switchBack()
+  }
+
   function finishSuccess(): void {
-    const old = rowAt(current.value)
-    const target = rowAt(pending.value)
-    if (old) {
-      old.switching = false
-      old.active = false
-    }
-    if (target) {
-      target.switching = false
-      target.active = true
-    }
-    current.value = pending.value
-    pending.value = null
+    const targetId = switchTo
+    current.value = pointerOf(targetId)
+    for (const r of allRows()) r.active = r.roleId === targetId
+    endSwitch()
     showBanner('success')
-    $emit('roleChange', {})
+    // The switch stands: its undo record goes with the announcement, so that a later expiry of the
+    // link's watchdog (after a voice package, say) does not undo it.
+    if (defaultInfoCache.getDefaultRoleInfo()?.uuid === uuid.value) void defaultInfoCache.setRestoreDefaultRole(false)
+    else $emit('roleChange', {})
   }
 
   async function switchBack(): Promise<void> {
-    const oldPointer = current.value
-    const old = rowAt(oldPointer)
-    const target = rowAt(pending.value)
-    current.value = pending.value
+    const targetId = switchTo
+    const oldId = switchFrom
     const restore = () => {
-      if (target) {
-        target.switching = false
-        target.active = false
-      }
-      if (old) {
-        old.switching = false
-        old.active = true
-      }
-      current.value = oldPointer
-      pending.value = null
+      current.value = pointerOf(oldId)
+      for (const r of allRows()) r.active = r.roleId === oldId
+      endSwitch()
     }
-    if (!target || !old) {
+    if (targetId === null || oldId === null) {
       // Nothing known to switch back to: show the failure and leave the backend to the list refresh.
-      restore()
+      endSwitch()
       showBanner('fail')
       return refreshRoleListHandler()
     }
-    defaultInfoCache.setDefaultRoleInfo({ formId: old.roleId, toId: target.roleId, uuid: uuid.value, time: Date.now() })
+    current.value = pointerOf(targetId)
+    defaultInfoCache.setDefaultRoleInfo({ formId: oldId, toId: targetId, uuid: uuid.value, time: Date.now() })
     try {
-      await updateToyRole({ formId: target.roleId, toId: old.roleId, uuid: uuid.value })
+      await updateToyRole({ formId: targetId, toId: oldId, uuid: uuid.value })
     } catch (err) {
       if (isTimeout(err)) {
         // Neither role is known to be active on the backend now: ask it again.
@@ -350,6 +388,30 @@ export function useRoleList(opts: RoleListOptions) {
     }
     showBanner('fail')
     restore()
+  }
+
+  // "roleChange" while the poll runs: the device link's watchdog heard nothing from the toy and has
+  // switched the backend back (or, with another page on top, saw the switch end). The list is drawn
+  // as the backend now holds it and the switch ends there, without a second switch back.
+  async function followWatchdog(): Promise<void> {
+    if (phase !== 'polling' || unloaded) return
+    const mine = run
+    const targetId = switchTo
+    const oldId = switchFrom
+    phase = 'ending'
+    clearPollingTimer()
+    clearInBackground()
+    const asked = roleStore.askedForToy(uuid.value)
+    const list = await readToyRoles(asked.uuid).catch((err: unknown) => log.ERROR('role list not read', errText(err)))
+    if (mine !== run || unloaded || !asked.stillCurrent()) return
+    const switched = targetId !== null && switchedTo(list ?? undefined, targetId)
+    if (list?.length) buildLists(list)
+    else {
+      current.value = pointerOf(oldId)
+      for (const r of allRows()) r.active = r.roleId === oldId
+    }
+    endSwitch()
+    showBanner(switched ? 'success' : 'fail')
   }
 
   // Voice samples.
@@ -430,6 +492,7 @@ export function useRoleList(opts: RoleListOptions) {
     onRoleListData,
     refreshRoleListHandler,
     switchRole,
+    followWatchdog,
     previewRole,
     initAudio,
     destroyAudio,

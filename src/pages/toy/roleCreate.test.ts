@@ -6,7 +6,9 @@ import { PAGE_CONTEXT } from '@/platform/hooks'
 import type { PageContext } from '@/platform/router'
 import TopNavBar from '@/components/TopNavBar.vue'
 import { httpClient } from '@/library/net/http'
+import { SETTLE_WINDOW_MS, forgetUnsettled } from '@/library/net/settle'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useRoleStore } from '@/store/roleStore'
 import { useCatalogues } from '../../../test/components'
 import RoleCreate from './roleCreate.vue'
@@ -66,7 +68,11 @@ async function pickAvatar(e: Awaited<ReturnType<typeof openEditor>>, url = 'http
 const toast = () => (feedback.toast.visible ? feedback.toast.title : null)
 
 beforeEach(() => {
+  forgetUnsettled()
   setActivePinia(createPinia())
+  // Opened from the toy's role list, with the toy online.
+  useRoleStore().setDeviceInfo({ uuid: UUID })
+  useDeviceInfoStore().list = [{ uuid: UUID, deviceName: 'Bear', online: true }]
   useCatalogues('en')
   setPhone({ runtime: 'android', nextImagePick: null })
   feedback.toast.visible = false
@@ -140,14 +146,17 @@ describe('role editor', () => {
 
   it.each([
     ['refused', () => Promise.resolve({ code: 500, msg: '' }), 'toy.roleCreate.createRoleError'],
-    ['rejected', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'toy.roleCreate.requestError'],
+    ['rejected, and no list read shows it', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'toy.roleCreate.requestError'],
   ])('a %s create stays on the page with its toast', async (_name, reply, key) => {
     const e = await openEditor({ mode: 'create', uuid: UUID })
     await pickAvatar(e)
     await e.fill({ name: 'Momo' })
+    vi.useFakeTimers()
     post.mockImplementationOnce(reply)
     await e.tap('role-save')
-    expect([toast(), navigateBack]).toEqual([t(key), navigateBack])
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS)
+    // The last toast shown, gone or not.
+    expect(feedback.toast.title).toBe(t(key))
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
@@ -208,6 +217,16 @@ describe('editing a role', () => {
       commands ? [[{ type: 'role', toyRoleId: 77, vcn: 'v2', audioPreviewUrl: 'p', audioResourceMD5: 'm', audioResourceUrl: 'u', language: 'cn' }, UUID]] : [],
     )
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a success without the role record builds the package from the role read back, once', async () => {
+    const e = await editing({ vcn: 'v1', active: true })
+    await chooseVoiceAt(e, 1)
+    const held = { virtualPersonaId: 55, isCustom: 1, nickname: 'Momo', vcn: 'v2', prompt: 'Kind', avatarUrl: 'http://pics/r.png', audioPreviewUrl: 'p2', audioResourceMD5: 'm2', audioResourceUrl: 'u2', language: 'cn' }
+    post.mockImplementation(async (o: { path: string }) => (o.path.includes('batch/get') ? ok({ virtualPersonaList: [{ deviceVirtualPersonaId: 9, selected: true, virtualPersona: held }] }) : ok('done')))
+    await e.tap('role-save')
+    expect(vi.mocked(mqttHandler.updateToyRole).mock.calls).toEqual([[{ type: 'role', toyRoleId: 55, vcn: 'v2', audioPreviewUrl: 'p2', audioResourceMD5: 'm2', audioResourceUrl: 'u2', language: 'cn' }, UUID]])
+    expect([calls('virtual-persona/update').length, vi.mocked(navigateBack).mock.calls.length]).toEqual([1, 1])
   })
 
   it('deleting the role in use shows the overlay and sends nothing; another role is deleted', async () => {

@@ -66,3 +66,48 @@ export function roleCheck(role: { avatar: string; defaultAvatar: string; name: s
   if (!role.voice) return 'toy.roleCreate.voiceEmpty'
   return null
 }
+
+/** What the editor sends for a role; an update adds `personId`. */
+export interface RoleBody {
+  uuid: string
+  nickName: string
+  vcn: string
+  ttsPlatform: string
+  prompt: string
+  avatarUrl: string
+}
+
+interface PersonaLike {
+  virtualPersonaId?: unknown
+  nickname?: unknown
+  vcn?: unknown
+  prompt?: unknown
+  avatarUrl?: unknown
+  audioResourceUrl?: unknown
+}
+interface EntryLike {
+  virtualPersona: PersonaLike & object
+}
+
+/** The backend's role holds what the editor sent. */
+export function holdsBody(role: PersonaLike, body: RoleBody): boolean {
+  return role.nickname === body.nickName && role.vcn === body.vcn && role.prompt === body.prompt && role.avatarUrl === body.avatarUrl
+}
+
+/** The user's role in a list that holds the body: the one of that id, or for a create any own role. */
+export function findSaved<E extends EntryLike>(list: E[] | undefined, body: RoleBody, personId?: number): E['virtualPersona'] | undefined {
+  return list?.find((e) => {
+    const p = e.virtualPersona as PersonaLike & { isCustom?: unknown }
+    return (personId === undefined ? p.isCustom === 1 : p.virtualPersonaId === personId) && holdsBody(p, body)
+  })?.virtualPersona
+}
+
+const filled = (v: unknown) => typeof v === 'string' && v !== ''
+
+/** A role record a voice package can be built from (an id, a voice and its package address); else undefined. */
+export function roleRecord<R extends PersonaLike>(data: unknown): R | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  const r = data as PersonaLike
+  const usable = typeof r.virtualPersonaId === 'number' && Number.isFinite(r.virtualPersonaId) && filled(r.vcn) && filled(r.audioResourceUrl)
+  return usable ? (data as R) : undefined
+}
