@@ -44,26 +44,55 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
   return { page, uuid }
 }
 
-const switchLabels = (page: Page) => page.locator('[data-testid^="role-row-default-"] [data-testid="role-switch"]').allTextContents()
+const switchLabels = async (page: Page) => (await page.locator('[data-testid^="role-row-default-"] [data-testid="role-switch"]').allTextContents()).map((s) => s.trim())
+
+/** The role commands the simulated toy received. */
+async function roleCommands(uuid: string) {
+  const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head?: { id?: number; cmd?: string }; body?: Record<string, unknown> }[]
+  return received.filter((m) => m.head?.id === 8449)
+}
+
+/** The id of the role the backend has in use. */
+async function roleInUse(uuid: string): Promise<number | undefined> {
+  const list = (await fetch(`${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uuid }),
+  }).then((r) => r.json())) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
+  return list.data.virtualPersonaList.find((p) => p.selected)?.deviceVirtualPersonaId
+}
 
 describe('toy roles', () => {
   it('switching the role reaches the simulated toy and ends with the new role in use', async () => {
     const { page, uuid } = await openRoleList()
-    expect((await switchLabels(page)).map((s) => s.trim())).toEqual(['In use', 'Switch', 'Switch'])
+    expect(await switchLabels(page)).toEqual(['In use', 'Switch', 'Switch'])
     await page.getByTestId('role-row-default-1').getByTestId('role-switch').click()
     await page.getByText('Role switched').waitFor({ timeout: 15000 })
-    expect((await switchLabels(page)).map((s) => s.trim())).toEqual(['Switch', 'In use', 'Switch'])
+    expect(await switchLabels(page)).toEqual(['Switch', 'In use', 'Switch'])
 
-    const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head?: { id?: number; cmd?: string }; body?: Record<string, unknown> }[]
-    const roleCommands = received.filter((m) => m.head?.id === 8449)
-    expect(roleCommands.map((m) => [m.head?.cmd, m.body?.type])).toEqual([['sendToyRoleInfo', 'role']])
-    expect(roleCommands[0].body).toMatchObject({ vcn: 'luna_cn', language: 'cn' })
+    const commands = await roleCommands(uuid)
+    expect(commands.map((m) => [m.head?.cmd, m.body?.type])).toEqual([['sendToyRoleInfo', 'role']])
+    expect(commands[0].body).toMatchObject({ vcn: 'luna_cn', language: 'cn' })
     // The backend holds the new role too.
-    const list = (await fetch(`${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uuid }),
-    }).then((r) => r.json())) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
-    const selected = list.data.virtualPersonaList.find((p) => p.selected)
-    expect(selected?.deviceVirtualPersonaId).toBe(roleCommands[0].body?.toyRoleId)
+    expect(await roleInUse(uuid)).toBe(commands[0].body?.toyRoleId)
+  })
+
+  it('a switch the backend holds past the time-out and then applies ends with the toy told once and the role in use', async () => {
+    const { page, uuid } = await openRoleList()
+    await ctl('POST', '/faults', { path: '/app/device/virtual-persona/roles/switch', method: 'POST', reply: { kind: 'delay', ms: 6500 }, times: 1 })
+    await page.getByTestId('role-row-default-1').getByTestId('role-switch').click()
+    await page.getByText('Role switched').waitFor({ timeout: 25000 })
+    expect(await switchLabels(page)).toEqual(['Switch', 'In use', 'Switch'])
+    // The app found the switch before it said anything: no network dialog.
+    expect(await page.getByTestId('net-error-title').count()).toBe(0)
+    const commands = await roleCommands(uuid)
+    expect(commands.map((m) => m.body?.toyRoleId)).toEqual([await roleInUse(uuid)])
+    const switches = (await ctl('GET', '/requests?path=/app/device/virtual-persona/roles/switch')) as { method: string }[]
+    expect(switches.filter((r) => r.method === 'POST')).toHaveLength(1)
+
+    // Opened again, the list shows the role the backend and the toy hold.
+    await page.evaluate(() => (window as unknown as { __kz: { navigateBack(): unknown } }).__kz.navigateBack())
+    await page.getByTestId('detail-role').click({ timeout: 15000 })
+    await page.getByTestId('role-row-default-1').waitFor()
+    expect(await switchLabels(page)).toEqual(['Switch', 'In use', 'Switch'])
   })
 
   it('creates a role with an uploaded avatar; the list shows it as a custom role', async () => {
