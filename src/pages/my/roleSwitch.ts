@@ -82,7 +82,6 @@ export function useRoleList(opts: RoleListOptions) {
   const defaultRoles = ref<RoleEntry[]>([])
   const customRoles = ref<RoleEntry[]>([])
   const current = ref<RolePointer | null>(null)
-  const pending = ref<RolePointer | null>(null)
   const banner = ref<{ visible: boolean; kind: BannerKind }>({ visible: false, kind: 'switching' })
   const player = shallowRef<InnerAudioContext | null>(null)
 
@@ -91,8 +90,9 @@ export function useRoleList(opts: RoleListOptions) {
   let bannerGap: TimerId | undefined
   let loadTimer: TimerId | undefined
   let pollTimer: ReturnType<typeof setInterval> | undefined
-  // One switch at a time. Its rows are named by id, as a list refresh may rebuild them meanwhile;
-  // `run` counts switches and their ends, so a reply taken for an earlier run changes nothing.
+  // One switch at a time. Its target and the role it left are named by id, as a list refresh may
+  // rebuild the rows meanwhile; `run` counts switches and their ends, so that a reply taken for an
+  // earlier run changes nothing.
   let phase: SwitchPhase = 'idle'
   let run = 0
   let switchTo: number | null = null
@@ -163,6 +163,11 @@ export function useRoleList(opts: RoleListOptions) {
   const bannerText = () => t(BANNER_KEYS[banner.value.kind])
 
   const allRows = () => [...defaultRoles.value, ...customRoles.value]
+  /** Draws the role of that id, if any, as the one in use. */
+  function markInUse(roleId: number | null): void {
+    current.value = pointerOf(roleId)
+    for (const r of allRows()) r.active = r.roleId === roleId
+  }
 
   function switchUnderWay(): boolean {
     return phase !== 'idle' || allRows().some((r) => r.switching)
@@ -234,8 +239,7 @@ export function useRoleList(opts: RoleListOptions) {
       // Drawn as the backend holds it, carried on from the role it started at, so that a switch that
       // fails on the toy can go back.
       buildLists(result.found)
-      current.value = pointerOf(fromId)
-      for (const r of allRows()) r.active = r.roleId === fromId
+      markInUse(fromId)
     }
     await announceSwitch(targetId, fromId || null, mine)
   }
@@ -292,7 +296,6 @@ export function useRoleList(opts: RoleListOptions) {
     switchTo = targetId
     switchFrom = fromId
     target.switching = true
-    pending.value = pointerOf(targetId)
     showBanner('switching')
     // The command is out and the backend has switched: a stale entry left behind is read over by the poll.
     await clearSwitchProgress(1).catch(() => log.ERROR('switch progress not cleared before polling'))
@@ -312,7 +315,6 @@ export function useRoleList(opts: RoleListOptions) {
     run++
     switchTo = null
     switchFrom = null
-    pending.value = null
     for (const r of allRows()) r.switching = false
   }
 
@@ -349,9 +351,7 @@ export function useRoleList(opts: RoleListOptions) {
   }
 
   function finishSuccess(): void {
-    const targetId = switchTo
-    current.value = pointerOf(targetId)
-    for (const r of allRows()) r.active = r.roleId === targetId
+    markInUse(switchTo)
     endSwitch()
     showBanner('success')
     // The switch stands: its undo record goes with the announcement, so that a later expiry of the
@@ -364,8 +364,7 @@ export function useRoleList(opts: RoleListOptions) {
     const targetId = switchTo
     const oldId = switchFrom
     const restore = () => {
-      current.value = pointerOf(oldId)
-      for (const r of allRows()) r.active = r.roleId === oldId
+      markInUse(oldId)
       endSwitch()
     }
     if (targetId === null || oldId === null) {
@@ -406,17 +405,14 @@ export function useRoleList(opts: RoleListOptions) {
     if (mine !== run || unloaded || !asked.stillCurrent()) return
     const switched = targetId !== null && switchedTo(list ?? undefined, targetId)
     if (list?.length) buildLists(list)
-    else {
-      current.value = pointerOf(oldId)
-      for (const r of allRows()) r.active = r.roleId === oldId
-    }
+    else markInUse(oldId)
     endSwitch()
     showBanner(switched ? 'success' : 'fail')
   }
 
   // Voice samples.
   function clearPreviewMarks(): void {
-    for (const r of [...defaultRoles.value, ...customRoles.value]) r.preview = false
+    for (const r of allRows()) r.preview = false
   }
   function clearTimeOutFlag(): void {
     clearTimeout(loadTimer)
