@@ -27,6 +27,28 @@ export const commandIds = {
 
 export type CommandKey = keyof typeof commandIds
 
+/**
+ * The link's operations by name, for its front (mqttHandler.ts), which stands before the link has
+ * loaded: these load the link to do their work (a new command goes here) ...
+ */
+export const LOADING_OPERATIONS = [
+  'startMqtt',
+  'getCharge',
+  'otaUpgrade',
+  'unbind',
+  'addAlarm',
+  'updateAlarm',
+  'delAlarm',
+  'editTomato',
+  'updateToyRole',
+  'resetToy',
+  'updateDoNotDisturb',
+  'updateTimeZone',
+  'receiveMessages',
+] as const
+/** ... and these act only on a link already there: before it loads nothing is connected or followed. */
+export const LOADED_OPERATIONS = ['end', '__clearUpdateToyRoleTimer'] as const
+
 export interface MessageHead {
   id: number
   sn: number
