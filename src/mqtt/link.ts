@@ -4,15 +4,16 @@ import { $emit, getSystemInfoSync, setStorageSync } from '@/platform'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { emptyToyBindInfo, useToyBindStore } from '@/store/toyBindStore'
 import { APP_STORAGE_KEYS } from '@/store/storageKeys'
-import { buildHead, uuidOfTopic, asIncoming, type CommandKey, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
+import { buildHead, uuidOfTopic, asIncoming, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
+import type { CommandKey } from './commandTable'
 import { mqttAndroid } from './mqttAndroid'
 import { mqttInstance } from './mqttInstance'
 import { mqttIos } from './mqttIos'
 import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher } from './watchdog'
 
 // The device link itself: commands, device messages and the transports. It loads when it first
-// starts (see mqttHandler.ts, its front) and then stays. An operation added here goes into one of
-// the front's two lists in commands.ts.
+// starts (see mqttHandler.ts, its front) and then stays. A command's operation here is named in the
+// command table (commandTable.ts), which is how the front knows it.
 const log = Logger('mqttHandler')
 export const BIND_HANDOFF_MS = 180000
 

@@ -1,19 +1,29 @@
 import { Logger } from '@kit/Logger'
-import { LOADED_OPERATIONS, LOADING_OPERATIONS } from './commands'
+import { commandOperations } from './commandTable'
 
 // The device link's one entry point, for pages and stores alike. The link itself (link.ts: commands,
 // device messages, the transports and mqtt.js) loads the first time it is needed, normally its first
 // start; until then nothing is connected, so ending it or cancelling its watchdog has nothing to do.
-// This front imports nothing of the app, so importing it brings none of the link into the start.
+// This front imports only the command table, so importing it brings none of the link into the start.
 const log = Logger('mqttHandler')
 
 type DeviceLink = typeof import('./link')
 type Link = DeviceLink['mqttHandler']
+
+// The link's operations by name. These load the link for their work: its start, a message handed
+// in, and every device command ...
+const LOADING_OPERATIONS = [
+  ...(['startMqtt', 'receiveMessages'] as const),
+  ...(Object.values(commandOperations) as (typeof commandOperations)[keyof typeof commandOperations][]),
+]
+// ... and these act only on a link already there: before it loads nothing is connected or followed.
+const LOADED_OPERATIONS = ['end', '__clearUpdateToyRoleTimer'] as const
+
 type Loading = (typeof LOADING_OPERATIONS)[number]
 type Loaded = (typeof LOADED_OPERATIONS)[number]
 // A link operation in neither list does not compile.
 type AllListed<T extends never> = T
-export type Unlisted = AllListed<Exclude<keyof Link, Loading | Loaded>>
+type Unlisted = AllListed<Exclude<keyof Link, Loading | Loaded>>
 
 export type MqttHandler = Pick<Link, Loading | Loaded> & {
   /** True once the link has loaded. */
