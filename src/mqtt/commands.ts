@@ -1,31 +1,5 @@
-// The device command protocol: names and numbers of the commands, and the message head.
-export const commandNames = {
-  OTA_UPGRADE: 'OTAUpgrade',
-  GET_DEVICE_STATUS: 'getDeviceStatus',
-  REMOVE_BINDING: 'unbind',
-  ADD_ALARM: 'addAlarm',
-  DELETE_ALARM: 'deleteAlarm',
-  UPDATE_ALARM: 'updateAlarm',
-  UPDATE_TOMATO_ALARM: 'updateTomatoAlarm',
-  UPDATE_TOY_ROLE: 'sendToyRoleInfo',
-  RESET_TOY: 'resetToy',
-} as const
-
-export const commandIds = {
-  OTA_UPGRADE: 0x24101,
-  GET_DEVICE_STATUS: 0x8301,
-  REMOVE_BINDING: 0x24102,
-  ADD_ALARM: 0x20301,
-  DELETE_ALARM: 0x20101,
-  UPDATE_ALARM: 0x20201,
-  UPDATE_TOMATO_ALARM: 0x21102,
-  UPDATE_TOY_ROLE: 0x2101,
-  RESET_TOY: 0x2104,
-  UPDATE_DISTURB: 0x2109,
-  UPDATE_TIMEZONE: 0x2119,
-} as const
-
-export type CommandKey = keyof typeof commandIds
+// The device command protocol: the message head and bodies, and reading device messages.
+import { commandIds, commandNames, type CommandKey } from './commandTable'
 
 export interface MessageHead {
   id: number

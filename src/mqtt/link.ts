@@ -3,18 +3,25 @@ import { deepClone } from '@kit/Utils'
 import { $emit, getSystemInfoSync, setStorageSync } from '@/platform'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { emptyToyBindInfo, useToyBindStore } from '@/store/toyBindStore'
-import { provideDeviceLink } from '@/store/deviceLink'
 import { APP_STORAGE_KEYS } from '@/store/storageKeys'
-import { buildHead, uuidOfTopic, asIncoming, type CommandKey, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
+import { buildHead, uuidOfTopic, asIncoming, type DeviceMessage, type IncomingMessage, type ToyRoleInfo } from './commands'
+import type { CommandKey } from './commandTable'
 import { mqttAndroid } from './mqttAndroid'
 import { mqttInstance } from './mqttInstance'
 import { mqttIos } from './mqttIos'
 import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher } from './watchdog'
-import { BIND_HANDOFF_MS, linkLoaded, type StartOptions } from './mqttHandler'
 
 // The device link itself: commands, device messages and the transports. It loads when it first
-// starts (see mqttHandler.ts, its front) and then stays.
+// starts (see mqttHandler.ts, its front) and then stays. A command's operation here is named in the
+// command table (commandTable.ts), which is how the front knows it.
 const log = Logger('mqttHandler')
+export const BIND_HANDOFF_MS = 180000
+
+export interface StartOptions {
+  type: 'bind' | 'global'
+  exists?: boolean
+  uuid?: string
+}
 
 const platform = (): 'Android' | 'iOS' | 'other' => {
   const os = getSystemInfoSync().osName
@@ -167,6 +174,6 @@ export const mqttHandler = {
 mqttAndroid.receiver = (m) => mqttHandler.receiveMessages(m)
 mqttIos.receiver = (m) => mqttHandler.receiveMessages(m)
 setWatchdogPublisher(transportPublish)
-provideDeviceLink({ getCharge: (uuid) => mqttHandler.getCharge(uuid), end: (type) => mqttHandler.end(type) })
 
-linkLoaded({ mqttHandler, deliverPendingLanguage, mqttAndroid, mqttIos })
+// The front installs the native event listener through these.
+export { mqttAndroid, mqttIos }

@@ -8,16 +8,14 @@ const standInLink = async () => {
     state.failNext = false
     throw new Error('chunk request failed')
   }
-  const front = await import('./mqttHandler')
   const record = (name: string) => (...args: unknown[]) => void state.calls.push([name, ...args.filter((a) => a !== undefined)].join(' '))
   const handler = Object.fromEntries(['startMqtt', 'end', 'getCharge', 'updateToyRole', '__clearUpdateToyRoleTimer'].map((n) => [n, record(n)]))
-  front.linkLoaded({
-    mqttHandler: handler as never,
+  return {
+    mqttHandler: handler,
     deliverPendingLanguage: record('deliverPendingLanguage'),
     mqttAndroid: { onEventManager: record('android listener') },
     mqttIos: { onEventManager: record('ios listener') },
-  })
-  return {}
+  }
 }
 
 /** A front that has not loaded its link yet. */
@@ -41,7 +39,7 @@ describe('device link front', () => {
     mqttHandler.__clearUpdateToyRoleTimer()
     installNativeListener('Android')
     await Promise.resolve()
-    expect(state.loads).toBe(0)
+    expect([state.loads, mqttHandler.loaded]).toEqual([0, false])
 
     mqttHandler.startMqtt()
     mqttHandler.getCharge('A1')
@@ -50,6 +48,7 @@ describe('device link front', () => {
     await loadDeviceLink()
     await vi.waitFor(() => expect(state.calls).toHaveLength(4))
     expect(state.calls).toEqual(['android listener', 'startMqtt', 'getCharge A1', 'end global'])
+    expect(mqttHandler.loaded).toBe(true)
 
     // Loaded: calls go through at once.
     mqttHandler.updateToyRole({ type: 'language' } as never, 'T1', 2)

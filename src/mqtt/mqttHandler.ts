@@ -1,41 +1,49 @@
 import { Logger } from '@kit/Logger'
-import type { IncomingMessage, ToyRoleInfo } from './commands'
+import { commandOperations } from './commandTable'
 
-// The device link's one entry point. The link itself (link.ts: commands, device messages, the
-// transports and mqtt.js) loads the first time it is needed, normally its first start; until then
-// nothing is connected, so ending it or cancelling its watchdog has nothing to do.
+// The device link's one entry point, for pages and stores alike. The link itself (link.ts: commands,
+// device messages, the transports and mqtt.js) loads the first time it is needed, normally its first
+// start; until then nothing is connected, so ending it or cancelling its watchdog has nothing to do.
+// This front imports only the command table, so importing it brings none of the link into the start.
 const log = Logger('mqttHandler')
-export const BIND_HANDOFF_MS = 180000
 
-export interface StartOptions {
-  type: 'bind' | 'global'
-  exists?: boolean
-  uuid?: string
-}
+type DeviceLink = typeof import('./link')
+type Link = DeviceLink['mqttHandler']
 
-type Handler = typeof import('./link').mqttHandler
-interface DeviceLink {
-  mqttHandler: Handler
-  deliverPendingLanguage(src: string): void
-  mqttAndroid: { onEventManager(): void }
-  mqttIos: { onEventManager(): void }
+// The link's operations by name. These load the link for their work: its start, a message handed
+// in, and every device command ...
+const LOADING_OPERATIONS = [
+  ...(['startMqtt', 'receiveMessages'] as const),
+  ...(Object.values(commandOperations) as (typeof commandOperations)[keyof typeof commandOperations][]),
+]
+// ... and these act only on a link already there: before it loads nothing is connected or followed.
+const LOADED_OPERATIONS = ['end', '__clearUpdateToyRoleTimer'] as const
+
+type Loading = (typeof LOADING_OPERATIONS)[number]
+type Loaded = (typeof LOADED_OPERATIONS)[number]
+// A link operation in neither list does not compile.
+type AllListed<T extends never> = T
+type Unlisted = AllListed<Exclude<keyof Link, Loading | Loaded>>
+
+export type MqttHandler = Pick<Link, Loading | Loaded> & {
+  /** True once the link has loaded. */
+  readonly loaded: boolean
 }
 
 let link: DeviceLink | undefined
 let loading: Promise<DeviceLink | undefined> | undefined
 const onLoad: ((l: DeviceLink) => void)[] = []
 
-/** Called by the link as it loads; what waited for it runs first, in order. */
-export function linkLoaded(loaded: DeviceLink): void {
-  link = loaded
-  for (const run of onLoad.splice(0)) run(loaded)
-}
-
 /** Loads the link once; a failed load is logged and tried again at the next need. */
 export function loadDeviceLink(): Promise<DeviceLink | undefined> {
   if (link) return Promise.resolve(link)
   loading ??= import('./link').then(
-    () => link,
+    (loaded) => {
+      link = loaded
+      // What waited for the link itself runs before the calls that waited, in order.
+      for (const run of onLoad.splice(0)) run(loaded)
+      return loaded
+    },
     (err: unknown) => {
       loading = undefined
       log.ERROR('device link failed to load', err instanceof Error ? err.message : err)
@@ -51,8 +59,23 @@ function withLink(load: boolean, run: (l: DeviceLink) => void): void {
   if (!load && !loading) return
   void loadDeviceLink().then((l) => l && run(l))
 }
-const needs = (run: (h: Handler) => void) => withLink(true, (l) => run(l.mqttHandler))
-const ifLoaded = (run: (h: Handler) => void) => withLink(false, (l) => run(l.mqttHandler))
+
+type Call = (...args: unknown[]) => void
+function forward<K extends keyof Link>(names: readonly K[], load: boolean): Pick<Link, K> {
+  const front: Partial<Record<K, Call>> = {}
+  for (const name of names) {
+    front[name] = (...args) => withLink(load, (l) => (l.mqttHandler[name] as Call).apply(l.mqttHandler, args))
+  }
+  return front as unknown as Pick<Link, K>
+}
+
+export const mqttHandler: MqttHandler = {
+  ...forward(LOADING_OPERATIONS, true),
+  ...forward(LOADED_OPERATIONS, false),
+  get loaded() {
+    return link !== undefined
+  },
+}
 
 /**
  * The native transport's event listener, installed once per run. Events come only over a connection
@@ -67,52 +90,4 @@ export function installNativeListener(os: 'Android' | 'iOS'): void {
 /** Sends a just-bound toy its waiting language package (see link.ts). */
 export function deliverPendingLanguage(src: string): void {
   withLink(true, (l) => l.deliverPendingLanguage(src))
-}
-
-export const mqttHandler = {
-  startMqtt(options?: StartOptions): void {
-    needs((h) => h.startMqtt(options))
-  },
-  end(type?: unknown): void {
-    ifLoaded((h) => h.end(type))
-  },
-  getCharge(uuid: string): void {
-    needs((h) => h.getCharge(uuid))
-  },
-  otaUpgrade(uuid?: string): void {
-    needs((h) => h.otaUpgrade(uuid))
-  },
-  unbind(): void {
-    needs((h) => h.unbind())
-  },
-  addAlarm<A extends object>(alarm: A): void {
-    needs((h) => h.addAlarm(alarm))
-  },
-  updateAlarm<A extends object>(alarm: A): void {
-    needs((h) => h.updateAlarm(alarm))
-  },
-  delAlarm(id: unknown): void {
-    needs((h) => h.delAlarm(id))
-  },
-  editTomato<T extends object>(tomato: T): void {
-    needs((h) => h.editTomato(tomato))
-  },
-  updateToyRole(body: ToyRoleInfo, uuid?: string, attempts = 1): void {
-    needs((h) => h.updateToyRole(body, uuid, attempts))
-  },
-  resetToy(uuid: string, body: ToyRoleInfo): void {
-    needs((h) => h.resetToy(uuid, body))
-  },
-  updateDoNotDisturb<B extends object>(body: B, uuid?: string): void {
-    needs((h) => h.updateDoNotDisturb(body, uuid))
-  },
-  updateTimeZone<B extends object>(body: B, uuid?: string): void {
-    needs((h) => h.updateTimeZone(body, uuid))
-  },
-  receiveMessages(message: IncomingMessage): void {
-    needs((h) => h.receiveMessages(message))
-  },
-  __clearUpdateToyRoleTimer(): void {
-    ifLoaded((h) => h.__clearUpdateToyRoleTimer())
-  },
 }

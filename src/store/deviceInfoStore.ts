@@ -4,8 +4,8 @@ import { Logger } from '@kit/Logger'
 import { clearTimeout, getStorageSync, removeStorageSync, setStorageSync, setTimeout, type TimerId } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
+import { mqttHandler } from '@/mqtt/mqttHandler'
 import { setCurrentDeviceSource } from './current'
-import { deviceLink } from './deviceLink'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
 import type { DeviceRecord, HeartbeatCache } from './types'
 import './pinia'
@@ -21,6 +21,13 @@ const offlineTimers = new Map<string, TimerId>()
 let refreshSeq = 0
 // The refresh started last: a superseded one resolves with its outcome.
 let latestRefresh: Promise<DeviceRecord[] | false> = Promise.resolve(false)
+
+// Status requests go over a link already there only: before it has loaded nothing is connected to
+// ask, and loading it for them would put it ahead of the start's first page.
+function askStatus(uuid: string): void {
+  if (mqttHandler.loaded) mqttHandler.getCharge(uuid)
+  else log.INFO('no device link yet: status request not sent', uuid)
+}
 
 type DeviceListReply = BackendReply<{ devices?: DeviceRecord[] }>
 const requestDeviceList = (userId: string) =>
@@ -99,7 +106,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     list.value = []
     currrentUuid.value = ''
     removeStorageSync('curDevice')
-    deviceLink.end()
+    mqttHandler.end()
   }
 
   function updateDeviceList(): Promise<DeviceRecord[] | false> {
@@ -138,7 +145,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
       const stored = getStorageSync('curDevice')
       const next = [currrentUuid.value, typeof stored === 'string' ? stored : ''].find((u) => u && getDeviceItem(u)) ?? completed[0]?.uuid ?? ''
       switchDevice(next)
-      for (const d of completed) deviceLink.getCharge(d.uuid)
+      for (const d of completed) askStatus(d.uuid)
       return list.value
     } catch (err) {
       if (stale()) return await latestRefresh
@@ -205,7 +212,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
         uuid,
         setTimeout(() => {
           checkTimers.delete(uuid)
-          deviceLink.getCharge(uuid)
+          askStatus(uuid)
           offlineTimers.set(
             uuid,
             setTimeout(() => {

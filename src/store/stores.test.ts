@@ -4,21 +4,22 @@ import { useLocalCloud } from '../../test/cloud'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
 import { httpClient } from '@/library/net/http'
-import { provideDeviceLink } from './deviceLink'
 import { clearDeviceTimers, fetchDeviceListEarly, useDeviceInfoStore } from './deviceInfoStore'
 import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
 import { useToyBindStore } from './toyBindStore'
 import { useInfoStore } from './info'
 import type { DeviceRecord } from './types'
 
+// The device link as loaded; a case that needs it not loaded yet says so.
+const link = vi.hoisted(() => ({ getCharge: vi.fn(), end: vi.fn(), loaded: true }))
+vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: link }))
 const { cloud } = useLocalCloud()
-const link = { getCharge: vi.fn(), end: vi.fn() }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   link.getCharge.mockClear()
   link.end.mockClear()
-  provideDeviceLink(link)
+  link.loaded = true
 })
 afterEach(() => {
   clearDeviceTimers()
@@ -50,6 +51,15 @@ describe('deviceInfo.updateDeviceList', () => {
     expect(store.curUuid).toBe('AB1234567')
     expect(getStorageSync('curDevice')).toBe('AB1234567')
     expect(link.getCharge.mock.calls).toEqual([['AB1234567'], ['XY9']])
+  })
+
+  it('asks no status before the device link has loaded, so that a start does not load it for that', async () => {
+    link.loaded = false
+    signIn()
+    serveDevices([device('A1')])
+    const store = useDeviceInfoStore()
+    expect((await store.updateDeviceList()) && store.curUuid).toBe('A1')
+    expect(link.getCharge).not.toHaveBeenCalled()
   })
 
   it('keeps the current device over the stored one; without a current one takes the stored one', async () => {
@@ -101,7 +111,7 @@ describe('deviceInfo.updateDeviceList', () => {
     expect([store.list.length, store.curUuid]).toEqual([0, ''])
     // Nothing is written back: the key is gone, not stored as an empty text.
     expect(getStorageInfoSync().keys).not.toContain('curDevice')
-    expect(link.end).toHaveBeenCalledWith(undefined)
+    expect(link.end).toHaveBeenCalledWith() // every transport ends
   })
 
   it.each([

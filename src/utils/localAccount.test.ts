@@ -5,7 +5,6 @@ import { getStorageInfoSync } from '@/platform/storage'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { defineRoutes, navigationLog, parseUrl } from '@/platform/router'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
-import { provideDeviceLink } from '@/store/deviceLink'
 import type { UserRecord } from '@/store/types'
 
 const mqtt = vi.hoisted(() => ({ end: vi.fn(), startMqtt: vi.fn(), getCharge: vi.fn() }))
@@ -30,7 +29,6 @@ const ids = (list: UserRecord[]) => list.map((a) => a.userId)
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  provideDeviceLink({ getCharge: vi.fn(), end: vi.fn() })
   mqtt.end.mockClear()
   navigationLog.length = 0
   defineRoutes([{ path: 'src/pages/login/codeLoginPage', page: async () => ({ default: { render: () => null } }) }])

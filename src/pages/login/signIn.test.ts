@@ -5,7 +5,6 @@ import { install as installAccounts } from '../../../local-cloud/features/accoun
 import type { SeedFeature } from '../../../local-cloud/index'
 import { getStorageSync } from '@/platform'
 import { defineRoutes, navigationLog, parseUrl, resetRouter } from '@/platform/router'
-import { provideDeviceLink } from '@/store/deviceLink'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { getLocalAccounts } from '@/utils/localAccount'
 
@@ -20,7 +19,6 @@ beforeAll(() => {
 const stub = async () => ({ default: { render: () => null } })
 beforeEach(() => {
   setActivePinia(createPinia())
-  provideDeviceLink({ getCharge: vi.fn(), end: vi.fn() })
   Object.values(mqtt).forEach((f) => f.mockClear())
   resetRouter()
   navigationLog.length = 0

@@ -8,7 +8,6 @@ import type { SeedFeature } from '../../../local-cloud/index'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { defineRoutes, navigationLog, parseUrl, resetRouter } from '@/platform/router'
 import { config, type EnvName } from '@/config/config'
-import { provideDeviceLink } from '@/store/deviceLink'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { getAccountGroups, getLocalAccounts, saveLocalAccount, archiveLocalAccounts } from '@/utils/localAccount'
 import type { UserRecord } from '@/store/types'
@@ -26,7 +25,6 @@ const stub = async () => ({ default: { render: () => null } })
 const ROUTES = ['src/pages/my/editAccount', 'src/pages/login/passwordPage', 'src/pages/my/changeRegion', 'src/pages/login/codeLoginPage']
 beforeEach(() => {
   setActivePinia(createPinia())
-  provideDeviceLink({ getCharge: vi.fn(), end: vi.fn() })
   Object.values(mqtt).forEach((f) => f.mockClear())
   resetRouter()
   navigationLog.length = 0

@@ -14,7 +14,6 @@ import { feedback, hideToast, t } from '@/platform'
 import { defineRoutes, navigationLog, resetRouter } from '@/platform/router'
 import { config } from '@/config/config'
 import { loginRegister, smsCode } from '@/library/login'
-import { provideDeviceLink } from '@/store/deviceLink'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
 
@@ -37,7 +36,6 @@ const UUID = '86030200009301'
 beforeEach(() => {
   setActivePinia(createPinia())
   useCatalogues('en')
-  provideDeviceLink({ getCharge: vi.fn(), end: vi.fn() })
   resetRouter()
   navigationLog.length = 0
   defineRoutes(['src/pages/login/codeLoginPage', 'src/pages/my/changeRegion', 'src/pages/login/pwdLoginPage'].map((path) => ({ path, page: stub })))

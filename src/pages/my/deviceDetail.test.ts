@@ -12,7 +12,6 @@ import type { PageContext } from '@/platform/router'
 import { config, type EnvName } from '@/config/config'
 import TopNavBar from '@/components/TopNavBar.vue'
 import { mqttHandler } from '@/mqtt/mqttHandler'
-import { provideDeviceLink } from '@/store/deviceLink'
 import { clearDeviceTimers, useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useRoleStore } from '@/store/roleStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
@@ -34,7 +33,6 @@ const mounted: (() => void)[] = []
 beforeEach(() => {
   setActivePinia(createPinia())
   useCatalogues('en')
-  provideDeviceLink({ getCharge: vi.fn(), end: vi.fn() })
   vi.mocked(navigateBack).mockClear()
   Object.values(mqtt).forEach((f) => f.mockClear())
   vi.spyOn(mqttHandler, 'end').mockImplementation(mqtt.end)

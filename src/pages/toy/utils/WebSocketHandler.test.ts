@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocketHandler } from './WebSocketHandler'
-import { useFakeSockets } from './fakeSocket'
+import { resetSockets, useFakeSockets } from './fakeSocket'
 
 const script = useFakeSockets()
 beforeEach(() => {
   vi.useFakeTimers()
-  script.accept = true
-  script.sockets.length = 0
+  resetSockets()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -29,6 +29,12 @@ export function useFakeSockets(): Script {
   return socketScript
 }
 
+/** Back to a platform that accepts connections and has made none; for a test's start. */
+export function resetSockets(): void {
+  socketScript.accept = true
+  socketScript.sockets.length = 0
+}
+
 function fake(opts: SocketOptions): SocketTask {
   const handlers = { open: [] as (() => void)[], message: [] as ((m: { data: string | ArrayBuffer }) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: { errMsg: string }) => void)[] }
   let isOpen = false
