@@ -19,6 +19,7 @@ vi.mock('@/library/channel', async (orig) => {
 })
 const { createLanguageSwitch, POLL_MS, RETRY_MS, SWITCH_TIMEOUT_MS } = await import('./languageSwitch')
 const { defaultInfoCache } = await import('@/mqtt/defaultInfoCache')
+const { forgetUnsettled, SETTLE_WINDOW_MS } = await import('@/library/net/settle')
 
 const UUID = '542118000123'
 const PKG = { md5Code: 'md5-es', binUrl: 'http://bin/es', vcn: 'vcn-es', language: 'es' }
@@ -36,13 +37,20 @@ beforeEach(() => {
   mqtt.updateToyRole.mockReset()
   net.clearProgress.mockResolvedValue({ code: 0 })
   net.updateToyLanguage.mockResolvedValue({ code: 0, data: PKG })
+  forgetUnsettled()
 })
+const flows: ReturnType<typeof createLanguageSwitch>[] = []
 afterEach(() => {
+  flows.splice(0).forEach((f) => f.unload())
   $off('languageChange', onChange)
   vi.useRealTimers()
 })
 
-const make = (deviceLanguage = 'en') => createLanguageSwitch({ uuid: UUID, deviceLanguage, userId: () => 77 })
+const make = (deviceLanguage = 'en') => {
+  const f = createLanguageSwitch({ uuid: UUID, deviceLanguage, userId: () => 77 })
+  flows.push(f)
+  return f
+}
 const marks = (f: ReturnType<typeof make>) => Object.fromEntries(f.state.rows.filter((r) => r.show).map((r) => [r.key, r.mark]))
 const idx = (f: ReturnType<typeof make>, key: string) => f.state.rows.findIndex((r) => r.key === key)
 
@@ -146,12 +154,16 @@ describe('a switch', () => {
     expect(net.updateToyLanguage).toHaveBeenCalledTimes(1)
   })
 
-  it('tries the request four times, 3000 ms apart, then shows the failure', async () => {
+  it('tries the request four times, 3000 ms apart (one without an answer read over the window first), then shows the failure', async () => {
     const f = make('en')
+    net.getProgress.mockResolvedValue({ code: 404 })
     net.updateToyLanguage.mockResolvedValueOnce({ code: 500 }).mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 500 })
     await switchTo(f, 'es')
     expect(net.updateToyLanguage).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(RETRY_MS)
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS)
+    expect(net.getProgress).toHaveBeenCalledTimes(4)
+    expect(net.updateToyLanguage).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(f.state.view).toBe('switching')
     await vi.advanceTimersByTimeAsync(RETRY_MS)
