@@ -3,11 +3,10 @@
 // afterwards the page says what the backend and the device hold, and each write went out as often
 // as the rules say. The app's timers and the cloud's held replies run on one fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import nodeConsole from 'node:console'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { useLocalCloud } from '../../../test/cloud'
+import { quietDroppedSockets, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import type { FaultReply, SeedFeature } from '../../../local-cloud/index'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
@@ -30,12 +29,12 @@ const TimeZone = (await import('./timeZone.vue')).default
 const DeviceLanguage = (await import('./deviceLanguage.vue')).default
 const ResetPopup = (await import('./components/ResetPopup.vue')).default
 
-// Refusals and odd replies are logged as errors, and the DOM's fetch reports the sockets of requests
-// the app gave up on to Node's own console: quiet here, until the cloud has closed them.
-const quiet: MockInstance[] = []
-beforeAll(() => void quiet.push(...[console, nodeConsole].map((c) => vi.spyOn(c, 'error').mockImplementation(() => undefined))))
-afterAll(() => quiet.forEach((q) => q.mockRestore()))
+quietDroppedSockets()
 const { cloud } = useLocalCloud()
+// Refusals and odd replies are logged as errors: quiet here.
+let quiet: MockInstance
+beforeAll(() => void (quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)))
+afterAll(() => quiet.mockRestore())
 const api = () => cloud().backend('domestic')
 const USER_ID = 9401
 const CLOCK = '86030200009401'
