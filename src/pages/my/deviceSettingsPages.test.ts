@@ -224,6 +224,21 @@ describe('firmware page', () => {
     w.unmount()
   }, 15000)
 
+  it('a check answered after the page was left moves no other page', async () => {
+    const uuid = await device('clock-cn', { fullVersion: '1.4.0', newVersion: '' })
+    const { wrapper: w, unload } = await open(Ota, 'src/pages/my/ota', { uuid })
+    await w.get('[data-testid="ota-upgrade"]').trigger('click')
+    cloud().control.setFault({ path: '/app/device/version/get', reply: { kind: 'delay', ms: 300 }, times: 1 })
+    const before = cloud().control.requests({ path: '/app/device/version/get' }).length
+    $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: { electricity: 80 } }))
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/version/get' }).length).toBe(before + 1))
+    unload()
+    await new Promise((r) => setTimeout(r, 600))
+    await flushPromises()
+    expect(redirects()).toEqual([])
+    w.unmount()
+  })
+
   it.each([
     ['no new version left: success', '', ['/src/pages/my/upgradeSuccess']],
     ['a new version still offered: keeps waiting', '9.9.9', []],
