@@ -36,6 +36,11 @@ async function backend(deployment: Deployment, path: string, init: { method: str
 const postsTo = async (path: string) => ((await ctl('GET', `/requests?path=${encodeURIComponent(path)}`)) as { method: string; body: Record<string, unknown> }[]).filter((r) => r.method === 'POST')
 const commands = async (uuid: string, id: number) => ((await ctl('GET', `/devices/${uuid}/received`)) as { head?: { id?: number }; body?: Record<string, unknown> }[]).filter((m) => m.head?.id === id).map((m) => m.body)
 
+/** Screenshots only on request, all in one folder. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.E2E_SHOT) await page.screenshot({ path: `.cache/device-settings-${name}.png` })
+}
+
 async function pickTime(page: Page, row: 'start' | 'end', hour: string, minute: string) {
   await page.getByTestId(`dnd-${row}`).click()
   const picker = page.getByTestId('set-time-popup')
@@ -64,7 +69,7 @@ describe('device settings', () => {
     await expect.poll(cached, { timeout: 10000 }).not.toBe(before)
     await page.getByTestId('status-popup-1').waitFor()
     expect(await page.getByTestId('status-popup-2').count()).toBe(0)
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-dnd.png' })
+    await shot(page, 'quiet-hours-set')
 
     const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head: { id: number }; body: unknown }[]
     expect(received.filter((m) => m.head?.id === 8457).map((m) => m.body)).toEqual([{ dndModeStart: '22:00', dndModeEnd: '31:00' }])
@@ -104,7 +109,7 @@ describe('device settings', () => {
     const list = await backend('overseas', '/app/device/batch/get?userId=7301', { method: 'POST', body: {} })
     expect((list.data.devices as { uuid: string; language: string }[]).find((d) => d.uuid === uuid)?.language).toBe('en')
     expect((await commands(uuid, 8449)).map((b) => b?.language)).toEqual(['es'])
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '.cache/language-silent-toy.png' })
+    await shot(page, 'language-silent-toy')
 
     // A tap on the language the toy was never given starts a new switch, not the same-language toast.
     await shown('language-ok').click()
@@ -134,7 +139,7 @@ describe('device settings', () => {
     // The top area runs under the bar; its picture starts below it.
     expect((await box('[data-testid="dnd-top"]')).y).toBe(0)
     expect((await box('.dnd__pic')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await page.screenshot({ path: '/tmp/i17c-quiet-hours.png' })
+    await shot(page, 'quiet-hours-bar')
 
     await page.evaluate((url) => (window as unknown as { __kz: { redirectTo(u: string): unknown } }).__kz.redirectTo(url), `/src/pages/my/timeZone?uuid=${uuid}`)
     const tz = page.locator('.kz-page:visible [data-testid="time-zone-page"]')
@@ -146,6 +151,6 @@ describe('device settings', () => {
     await list.evaluate((el) => (el.scrollTop = 600))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await page.screenshot({ path: '/tmp/i17c-time-zone.png' })
+    await shot(page, 'time-zone-bar')
   })
 })
