@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import nodeConsole from 'node:console'
+import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import { startLocalCloud, type LocalCloud } from '../local-cloud/index'
 import { config } from '@/config/config'
 
@@ -19,4 +20,14 @@ export function useLocalCloud(): { cloud: () => LocalCloud } {
     await cloud?.close()
   })
   return { cloud: () => cloud }
+}
+
+/**
+ * The DOM's fetch reports every socket that the cloud drops, or that the app gave up on, to Node's own
+ * console. Call before `useLocalCloud` to keep that quiet for the file, until the cloud has closed them.
+ */
+export function quietDroppedSockets(): void {
+  let spy: MockInstance | undefined
+  beforeAll(() => void (spy = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)))
+  afterAll(() => spy?.mockRestore())
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setPhone, t } from '@/platform'
 import { config } from '@/config/config'
 import { useCatalogues } from '../../../test/components'
-import { buildManualUrl, deviceAnswer, dndPreset, formatDndTime, normaliseDndWindow, otaStep, otaUpToDate, readDndWindow, timeZoneTable, toDeviceOffset } from './deviceSettings'
+import { buildManualUrl, deviceAnswer, dndPreset, formatDndTime, normaliseDndWindow, otaStep, otaUpToDate, readDndWindow, timeZoneTable, toDeviceOffset, usablePackage } from './deviceSettings'
 
 describe('time-zone table', () => {
   it('holds the 47 places in order, with whole-hour offsets', () => {
@@ -131,6 +131,20 @@ describe('firmware upgrade routing', () => {
   ])('offer %j is settled: %s', (info, want) => {
     expect(otaUpToDate(info)).toBe(want)
   })
+})
+
+describe('voice packages', () => {
+  const PKG = { md5Code: 'm', binUrl: 'http://bins/en.bin', vcn: 'v', language: 'en' }
+  it.each([
+    ['a whole package', PKG, PKG],
+    ['one without md5 and vcn', { binUrl: PKG.binUrl, language: 'en' }, { binUrl: PKG.binUrl, language: 'en', md5Code: '', vcn: '' }],
+    ['an empty record', {}, undefined],
+    ['text', 'http://bins/en.bin', undefined],
+    ['null', null, undefined],
+    ['a blank address', { ...PKG, binUrl: ' ' }, undefined],
+    ['no language', { ...PKG, language: '' }, undefined],
+    ['an address of another type', { ...PKG, binUrl: 7 }, undefined],
+  ])('%s is %o', (_what, data, want) => expect(usablePackage(data)).toEqual(want))
 })
 
 describe('product guide address', () => {

@@ -2,6 +2,7 @@ import { getLocale, getSystemInfoSync, joinTexts } from '@/platform'
 import { regionInfo } from '@/config/config'
 import { guideHost } from '@/config/guide'
 import { LINK_MESSAGE_TYPES, type IncomingMessage } from '@/mqtt/commands'
+import type { LanguagePackage } from '@/library/net/request'
 import { compareVersions } from '@/utils/version'
 
 // Plain rules of the device-setting pages: time zones, quiet hours, device answers, the guide address.
@@ -114,6 +115,21 @@ export function deviceAnswer(message: unknown, uuid: string, awaiting: boolean):
   if (typeof m.head.cmd === 'string' && LINK_MESSAGE_TYPES.has(m.head.cmd)) return null
   const body = m.body as Record<string, unknown> | undefined
   return body && typeof body === 'object' && body.status === 0 ? 'success' : 'failed'
+}
+
+// ---- voice packages ----
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
+
+/**
+ * The package of a `code` 0 reply when a device can take it: an address and a language at least.
+ * An empty record, text or a package without an address gives undefined.
+ */
+export function usablePackage(data: unknown): LanguagePackage | undefined {
+  if (!data || typeof data !== 'object') return undefined
+  const p = data as Record<string, unknown>
+  if (!filled(p.binUrl) || !filled(p.language)) return undefined
+  return { binUrl: p.binUrl, language: p.language, md5Code: typeof p.md5Code === 'string' ? p.md5Code : '', vcn: typeof p.vcn === 'string' ? p.vcn : '' }
 }
 
 // ---- product guide ----

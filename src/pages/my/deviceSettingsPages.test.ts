@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { useLocalCloud } from '../../../test/cloud'
+import { quietDroppedSockets, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import type { SeedFeature } from '../../../local-cloud/index'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
-import { $emit, feedback } from '@/platform'
+import { $emit, feedback, t } from '@/platform'
 import { defineRoutes, navigationLog, resetRouter } from '@/platform/router'
 import { config } from '@/config/config'
 import { getDeviceExtraInfo, setDeviceExtraInfo } from '@/library/net/request'
@@ -20,6 +20,7 @@ const TimeZone = (await import('./timeZone.vue')).default
 const Ota = (await import('./ota.vue')).default
 const DeviceName = (await import('./deviceName.vue')).default
 
+quietDroppedSockets()
 const { cloud } = useLocalCloud()
 const seeder = () => cloud().control.feature<SeedFeature>('seed') as SeedFeature
 const stub = async () => ({ default: { render: () => null } })
@@ -186,26 +187,57 @@ describe('firmware page', () => {
     expect(redirects()).toEqual([])
     $emit('mqttMsg', msg(uuid, 'sendUpgradeInfo', { status: 0 }))
     await vi.waitFor(() => expect(redirects()).toEqual(['/src/pages/my/upgradeFailure']))
+    // The failure is final: a later report or heartbeat that reads as success changes nothing.
+    devices(cloud().backend('domestic')).get(uuid)!.fullVersion = '1.5.0'
+    $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: { electricity: 80 } }))
+    $emit('mqttMsg', msg(uuid, 'sendUpgradeInfo', { status: 1 }))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(redirects()).toEqual(['/src/pages/my/upgradeFailure'])
     w.unmount()
   })
 
   it.each([
     ['refused', { kind: 'code' as const, code: 500 }],
+    ['unreadable', { kind: 'status' as const, status: 200, body: '<html>busy</html>' }],
     ['lost in transport', { kind: 'drop' as const }],
-  ])('a version check %s shows no version, notes or upgrade button until a later check succeeds', async (_what, reply) => {
+  ])('a version check %s shows no version, notes or upgrade button but that the check failed, until a later check succeeds', async (_what, reply) => {
     const uuid = await device('clock-cn', { fullVersion: '1.4.0', newVersion: '1.5.0', updateContent: 'Fixes' })
-    cloud().control.setFault({ path: '/app/device/version/get', reply, times: 1 })
+    cloud().control.setFault({ path: '/app/device/version/get', reply })
     const { wrapper: w, show } = await open(Ota, 'src/pages/my/ota', { uuid })
-    await flushPromises()
-    const shown = () => ['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content'].filter((id) => w.find(`[data-testid="${id}"]`).exists())
-    expect(shown()).toEqual([])
+    const checks = () => cloud().control.requests({ path: '/app/device/version/get' }).length
+    const shown = () => ['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content', 'ota-check-failed'].filter((id) => w.find(`[data-testid="${id}"]`).exists())
+    await vi.waitFor(() => expect(shown()).toEqual(['ota-check-failed']))
+    expect(w.get('[data-testid="ota-check-failed"]').text()).toBe(t('toy.home.fetchFailed'))
     expect(w.text()).not.toMatch(/\d+\.\d+\.\d+/)
 
+    // A later showing checks again; so does the retry button.
+    const before = checks()
     show()
+    await vi.waitFor(() => expect(checks()).toBeGreaterThan(before))
+    await vi.waitFor(() => expect(feedback.loading.visible).toBe(false), { timeout: 8000 })
+    expect(shown()).toEqual(['ota-check-failed'])
+    cloud().control.clearFaults()
+    await w.get('[data-testid="ota-check-retry"]').trigger('click')
     await vi.waitFor(() => expect(shown()).toEqual(['ota-new-version', 'ota-current-version', 'ota-upgrade', 'ota-content']))
     expect(w.get('[data-testid="ota-current-version"]').text()).toBe('1.4.0')
     w.unmount()
   }, 15000)
+
+  it('a check answered after the page was left moves no other page', async () => {
+    const uuid = await device('clock-cn', { fullVersion: '1.4.0', newVersion: '' })
+    const { wrapper: w, unload } = await open(Ota, 'src/pages/my/ota', { uuid })
+    await w.get('[data-testid="ota-upgrade"]').trigger('click')
+    cloud().control.setFault({ path: '/app/device/version/get', reply: { kind: 'delay', ms: 300 }, times: 1 })
+    const before = cloud().control.requests({ path: '/app/device/version/get' }).length
+    $emit('mqttMsg', msg(uuid, 'sendHeartBeat', { boxInfo: { electricity: 80 } }))
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/version/get' }).length).toBe(before + 1))
+    unload()
+    await new Promise((r) => setTimeout(r, 600))
+    await flushPromises()
+    expect(redirects()).toEqual([])
+    w.unmount()
+  })
 
   it.each([
     ['no new version left: success', '', ['/src/pages/my/upgradeSuccess']],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $off, $on, feedback } from '@/platform'
+import { $emit, $off, $on, feedback } from '@/platform'
 import { useCatalogues } from '../../../test/components'
 
 const net = vi.hoisted(() => ({ updateToyLanguage: vi.fn(), getProgress: vi.fn(), clearProgress: vi.fn() }))
@@ -19,6 +19,7 @@ vi.mock('@/library/channel', async (orig) => {
 })
 const { createLanguageSwitch, POLL_MS, RETRY_MS, SWITCH_TIMEOUT_MS } = await import('./languageSwitch')
 const { defaultInfoCache } = await import('@/mqtt/defaultInfoCache')
+const { forgetUnsettled, SETTLE_WINDOW_MS } = await import('@/library/net/settle')
 
 const UUID = '542118000123'
 const PKG = { md5Code: 'md5-es', binUrl: 'http://bin/es', vcn: 'vcn-es', language: 'es' }
@@ -36,13 +37,20 @@ beforeEach(() => {
   mqtt.updateToyRole.mockReset()
   net.clearProgress.mockResolvedValue({ code: 0 })
   net.updateToyLanguage.mockResolvedValue({ code: 0, data: PKG })
+  forgetUnsettled()
 })
+const flows: ReturnType<typeof createLanguageSwitch>[] = []
 afterEach(() => {
+  flows.splice(0).forEach((f) => f.unload())
   $off('languageChange', onChange)
   vi.useRealTimers()
 })
 
-const make = (deviceLanguage = 'en') => createLanguageSwitch({ uuid: UUID, deviceLanguage, userId: () => 77 })
+const make = (deviceLanguage = 'en') => {
+  const f = createLanguageSwitch({ uuid: UUID, deviceLanguage, userId: () => 77 })
+  flows.push(f)
+  return f
+}
 const marks = (f: ReturnType<typeof make>) => Object.fromEntries(f.state.rows.filter((r) => r.show).map((r) => [r.key, r.mark]))
 const idx = (f: ReturnType<typeof make>, key: string) => f.state.rows.findIndex((r) => r.key === key)
 
@@ -146,12 +154,16 @@ describe('a switch', () => {
     expect(net.updateToyLanguage).toHaveBeenCalledTimes(1)
   })
 
-  it('tries the request four times, 3000 ms apart, then shows the failure', async () => {
+  it('tries the request four times, 3000 ms apart (one without an answer read over the window first), then shows the failure', async () => {
     const f = make('en')
+    net.getProgress.mockResolvedValue({ code: 404 })
     net.updateToyLanguage.mockResolvedValueOnce({ code: 500 }).mockRejectedValueOnce({ errMsg: 'request:fail timeout' }).mockResolvedValue({ code: 500 })
     await switchTo(f, 'es')
     expect(net.updateToyLanguage).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(RETRY_MS)
+    await vi.advanceTimersByTimeAsync(SETTLE_WINDOW_MS)
+    expect(net.getProgress).toHaveBeenCalledTimes(4)
+    expect(net.updateToyLanguage).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(f.state.view).toBe('switching')
     await vi.advanceTimersByTimeAsync(RETRY_MS)
@@ -207,5 +219,80 @@ describe('a switch', () => {
     await vi.advanceTimersByTimeAsync(5000)
     // After success: three retries, four tries in all.
     expect(net.clearProgress).toHaveBeenCalledTimes(6)
+  })
+})
+
+describe('a switch whose replies are lost', () => {
+  // A backend that takes every switch it is sent while its reply never arrives.
+  function takesEverySwitch(start = 'en') {
+    const backend = { language: start }
+    net.updateToyLanguage.mockImplementation(async ({ language }: { language: string }) => {
+      backend.language = language
+      throw { errMsg: 'request:fail timeout' }
+    })
+    net.getProgress.mockImplementation(async () => progress(0, backend.language))
+    return backend
+  }
+
+  it('ends in the failure with the backend put back and the tick on the old language; the toy gets nothing', async () => {
+    const backend = takesEverySwitch()
+    const f = make('en')
+    await switchTo(f, 'es')
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 4 + SETTLE_WINDOW_MS)
+    expect(f.state.view).toBe('failed')
+    expect(backend.language).toBe('en')
+    expect(marks(f)).toEqual({ en: 'tick', cn: '', es: '' })
+    expect(f.currentIndex).toBe(idx(f, 'en'))
+    expect(mqtt.updateToyRole).not.toHaveBeenCalled()
+    // The first send, four package asks, and the switch back.
+    expect(net.updateToyLanguage.mock.calls.map(([b]) => b.language)).toEqual(['es', 'es', 'es', 'es', 'es', 'en'])
+  })
+})
+
+describe('the page and the switch watchdog', () => {
+  it('follows a switch back by the watchdog: tick on the old language, the switch ends timed out, a tap on the new one asks again', async () => {
+    const f = make('en')
+    net.getProgress.mockResolvedValue(progress(0))
+    await switchTo(f, 'es')
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    // What the watchdog does at its expiry: the backend back to the record's language, then the news.
+    await defaultInfoCache.setRestoreDefaultLanguage(true)
+    expect(net.updateToyLanguage).toHaveBeenLastCalledWith({ userId: 77, uuid: UUID, language: 'en' })
+    expect([f.state.view, marks(f), f.currentIndex]).toEqual(['timeout', { en: 'tick', cn: '', es: '' }, idx(f, 'en')])
+    const polls = net.getProgress.mock.calls.length
+    await vi.advanceTimersByTimeAsync(SWITCH_TIMEOUT_MS)
+    expect(net.getProgress).toHaveBeenCalledTimes(polls)
+    f.tapRow(idx(f, 'es'))
+    expect(f.state.view).toBe('confirm')
+  })
+
+  it('leaves the marks alone for another device\'s switch back and for its own language', async () => {
+    const f = make('en')
+    await switchTo(f, 'es')
+    defaultInfoCache.setDefaultLanguageInfo({ userId: 77, uuid: '542118000999', language: 'cn', toLanguage: 'en', time: 1 })
+    $emit('languageChange', 'cn')
+    $emit('languageChange', 'es')
+    expect([f.state.view, marks(f)]).toEqual(['switching', { en: '', cn: '', es: 'switching' }])
+  })
+
+  it('drops the watchdog record at its success, so that nothing switches a finished switch back', async () => {
+    const f = make('en')
+    net.getProgress.mockResolvedValue(progress(1))
+    await switchTo(f, 'es')
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect([f.state.view, changes]).toEqual(['success', ['es']])
+    expect(defaultInfoCache.getDefaultLanguageInfo()).toBeNull()
+  })
+
+  it('a poll answered after the switch ended changes nothing', async () => {
+    const f = make('en')
+    let late: (v: unknown) => void = () => undefined
+    net.getProgress.mockReturnValueOnce(new Promise((resolve) => (late = resolve))).mockResolvedValue(progress(1))
+    await switchTo(f, 'es')
+    await vi.advanceTimersByTimeAsync(POLL_MS * 2)
+    expect(f.state.view).toBe('success')
+    late(progress(2))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([f.state.view, marks(f).es, net.updateToyLanguage.mock.calls.length]).toEqual(['success', 'tick', 1])
   })
 })

@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
-import { $emit, clearInterval, clearTimeout, joinTexts, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
+import { $emit, $off, $on, clearInterval, clearTimeout, joinTexts, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
 import { channel } from '@/library/channel'
-import { clearProgress, getProgress, updateToyLanguage } from '@/library/net/request'
+import { clearProgress, getProgress, updateToyLanguage, type LanguagePackage } from '@/library/net/request'
+import { settleWrite } from '@/library/net/settle'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { defaultInfoCache } from '@/mqtt/defaultInfoCache'
 import { packageRoleInfo, ProgressStatus } from '@/mqtt/commands'
+import { usablePackage } from './deviceSettings'
 
 const log = Logger('deviceLanguage')
 
@@ -18,6 +20,7 @@ export const CLEAR_RETRY_MS = 1000
 export const CODE_REFUSED = 5001
 
 export type Mark = 'tick' | 'switching' | ''
+type Direction = 'forward' | 'revert'
 export type LanguageView = 'confirm' | 'switching' | 'success' | 'failed' | 'timeout'
 
 export interface LanguageRow {
@@ -54,6 +57,10 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   let pollTimer: TimerId | undefined
   let timeoutTimer: TimerId | undefined
   let retryTimer: TimerId | undefined
+  // One switch's run: replies and polls of an earlier one change nothing.
+  let run = 0
+  // Set once the backend has taken the forward switch of this run.
+  let backendTook = false
   if (at >= 0) state.rows[at].mark = 'tick'
 
   const mark = (i: number, m: Mark) => {
@@ -81,6 +88,8 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   const hideAll = cancel
 
   function start(): void {
+    run += 1
+    backendTook = false
     show('switching')
     mark(current, '')
     mark(target, 'switching')
@@ -95,50 +104,114 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     void switchLanguage('forward')
   }
 
-  async function switchLanguage(direction: 'forward' | 'revert'): Promise<void> {
-    if (unloaded) return
-    const language = state.rows[target]?.key ?? ''
-    let reply: Awaited<ReturnType<typeof updateToyLanguage>> | undefined
-    try {
-      reply = await updateToyLanguage({ userId: opts.userId(), uuid, language })
-    } catch (err) {
-      log.ERROR('language switch request failed', direction, err)
-    }
+  /** True when the backend's progress shows a switch to `language`: the request was taken. */
+  async function backendHolds(language: string): Promise<true | undefined> {
+    const reply = await getProgress({ uuid, type: 'language' })
+    return reply && typeof reply === 'object' && reply.code === 0 && reply.data?.language === language ? true : undefined
+  }
+
+  type Try = { kind: 'accepted'; pkg?: LanguagePackage } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'busy' }
+
+  function readReply(reply: Awaited<ReturnType<typeof updateToyLanguage>> | undefined, direction: Direction): Try {
     const code = reply && typeof reply === 'object' ? reply.code : undefined
-    if (code === 0) return accepted(direction, reply?.data)
+    if (code === CODE_REFUSED) return { kind: 'refused' }
+    if (code !== 0) {
+      log.ERROR('language switch not accepted', direction, code, reply && typeof reply === 'object' ? reply.msg : typeof reply)
+      return { kind: 'failed' }
+    }
+    if (direction === 'revert') return { kind: 'accepted' }
+    backendTook = true
+    const pkg = usablePackage(reply?.data)
+    if (pkg) return { kind: 'accepted', pkg }
+    log.ERROR('language switch reply without a usable package', typeof reply?.data)
+    return { kind: 'failed' }
+  }
+
+  /** One try of the switch request; an unanswered one is settled by the progress read. */
+  async function trySwitch(language: string, direction: Direction): Promise<Try> {
+    const body = { userId: opts.userId(), uuid, language }
+    if (direction === 'forward' && backendTook) {
+      // The backend holds the language already: this try only asks for its package again.
+      return updateToyLanguage(body).then(
+        (reply) => readReply(reply, direction),
+        (err: unknown) => {
+          log.ERROR('package request failed', err)
+          return { kind: 'failed' } as const
+        },
+      )
+    }
+    const settled = await settleWrite({
+      key: `language:switch:${uuid}:${language}`,
+      send: () => updateToyLanguage(body),
+      confirm: () => backendHolds(language),
+      // The switching view says that the app is still at it.
+      checking: () => undefined,
+      stillWanted: () => !unloaded,
+    })
+    if (settled.kind === 'busy') return settled
+    if (settled.kind === 'answered') return readReply(settled.reply, direction)
+    if (settled.kind === 'noAnswer') {
+      log.ERROR('language switch got no answer', direction, language)
+      return { kind: 'failed' }
+    }
+    log.INFO('language switch found taken', direction, language)
+    if (direction === 'revert') return { kind: 'accepted' }
+    backendTook = true
+    // Its reply, with the package, was lost: ask again at once (see above).
+    return trySwitch(language, direction)
+  }
+
+  async function switchLanguage(direction: Direction): Promise<void> {
     if (unloaded) return
-    if (code === CODE_REFUSED) {
-      log.INFO('language switch refused', language)
-      show('failed')
-      mark(target, '')
-      mark(current, 'tick')
-      return
+    const asked = run
+    const language = state.rows[target]?.key ?? ''
+    const result = await trySwitch(language, direction)
+    // A newer switch, or the device's own change of language, took over meanwhile.
+    if (asked !== run) return
+    if (result.kind === 'accepted') return accepted(direction, result.pkg)
+    if (unloaded) return
+    if (result.kind === 'busy') return retryLater(direction)
+    if (result.kind === 'refused') {
+      log.INFO('language switch refused', direction, language)
+      return failed(direction)
     }
-    if (reply) log.ERROR('language switch not accepted', direction, code, reply.msg)
     attempts += 1
-    if (attempts < MAX_TRIES) {
-      clearTimeout(retryTimer)
-      retryTimer = setTimeout(() => {
-        retryTimer = undefined
-        void switchLanguage(direction)
-      }, RETRY_MS)
-      return
-    }
+    if (attempts < MAX_TRIES) return retryLater(direction)
     if (direction === 'revert') return log.ERROR('language revert gave up', language)
     log.ERROR('language switch gave up', language)
+    failed(direction)
+  }
+
+  function retryLater(direction: Direction): void {
+    clearTimeout(retryTimer)
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined
+      void switchLanguage(direction)
+    }, RETRY_MS)
+  }
+
+  function failed(direction: Direction): void {
     show('failed')
+    if (direction === 'forward' && backendTook) {
+      // The backend took the new language but the toy never got it: put the backend back, so that
+      // the failure told is what both hold.
+      previous = current
+      current = target
+      return revertLanguage()
+    }
     mark(target, '')
     mark(current, 'tick')
   }
 
-  function accepted(direction: 'forward' | 'revert', pkg: unknown): void {
+  function accepted(direction: Direction, pkg?: LanguagePackage): void {
     if (unloaded && direction === 'revert') return
     clearMarks()
     previous = current
     current = target
     mark(target, 'switching')
     if (direction === 'revert') return mark(current, 'tick')
-    const body = packageRoleInfo('language', pkg && typeof pkg === 'object' ? (pkg as Record<string, string>) : {})
+    if (!pkg) return log.ERROR('no package to send', uuid)
+    const body = packageRoleInfo('language', pkg)
     // The backend has switched already: the device gets its package and the watchdog follows it, even from a closed page.
     mqttHandler.updateToyRole(body, uuid)
     if (unloaded) return
@@ -160,13 +233,15 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
 
   async function pollOnce(): Promise<void> {
     if (unloaded) return stopPolling()
+    const asked = run
     let reply: Awaited<ReturnType<typeof getProgress>>
     try {
       reply = await getProgress({ uuid, type: 'language' })
     } catch (err) {
       return log.INFO('progress poll failed, polling on', err)
     }
-    if (unloaded || pollTimer === undefined) return
+    // The switch has ended (or another began) while the poll was out: its reply is for nobody.
+    if (unloaded || pollTimer === undefined || asked !== run) return
     if (!reply || reply.code !== 0) return
     const status = reply.data?.status
     if (status === ProgressStatus.SAME_PROMPT || status === ProgressStatus.SUCCESS) {
@@ -175,7 +250,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
       mark(current, 'tick')
       settle()
       show('success')
-      $emit('languageChange', state.rows[target]?.key)
+      tellChanged(key)
     } else if (status === ProgressStatus.EQUIPMENT_BUSY || status === ProgressStatus.FAILED) {
       settle()
       show('failed')
@@ -183,6 +258,14 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     } else if (status === ProgressStatus.SWITCHING) {
       show('switching')
     }
+  }
+
+  // The switch is done: its watchdog record goes with the news, so that a late progress message can
+  // no longer make the watchdog switch it back.
+  function tellChanged(key: string): void {
+    const saved = defaultInfoCache.getDefaultLanguageInfo()
+    if (saved?.uuid === uuid && saved.toLanguage === key) void defaultInfoCache.setRestoreDefaultLanguage(false)
+    else $emit('languageChange', key)
   }
 
   function settle(): void {
@@ -222,12 +305,42 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     log.ERROR('progress entry left on the backend', uuid)
   }
 
-  function unload(): void {
-    unloaded = true
+  /**
+   * "languageChange": the backend and the toy now hold `key`. When it is not the language the page
+   * counts as current, the switch watchdog has switched back: the page follows, and a switch still
+   * under way ends as timed out.
+   */
+  function follow(key: unknown): void {
+    if (unloaded || typeof key !== 'string') return
+    // While it is told, the watchdog's record names the device whose language it is.
+    const saved = defaultInfoCache.getDefaultLanguageInfo()
+    if (saved && saved.uuid !== uuid) return
+    const i = state.rows.findIndex((r) => r.key === key)
+    if (i < 0 || i === current) return
+    log.INFO('device language changed by the switch watchdog', key)
+    const switching = state.view === 'switching'
+    const polling = pollTimer !== undefined
+    run += 1
+    stopTimers()
+    clearMarks()
+    current = previous = target = i
+    mark(i, 'tick')
+    if (polling) void clearLanguageProgress(3)
+    if (switching) show('timeout')
+  }
+  $on('languageChange', follow)
+
+  function stopTimers(): void {
     stopPolling()
     clearTimeout(timeoutTimer)
     clearTimeout(retryTimer)
     timeoutTimer = retryTimer = undefined
+  }
+
+  function unload(): void {
+    unloaded = true
+    $off('languageChange', follow)
+    stopTimers()
   }
 
   return { state, tapRow, cancel, hideAll, start, unload, get currentIndex() { return current } }

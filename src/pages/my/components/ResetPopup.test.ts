@@ -114,6 +114,42 @@ describe('ResetPopup', () => {
     expect(p.view()).toBe(status === 0 ? 'failed' : view)
   })
 
+  it.each([
+    ['done, then a late "resetting"', [1, 0], 'success', 1],
+    ['done, repeated', [1, 1], 'success', 1],
+    ['failed, then a late "resetting" and "done"', [2, 0, 1], 'failed', 0],
+  ])('an end state is final: %s', async (_what, statuses, view, clears) => {
+    const p = popup()
+    await started(p)
+    for (const status of statuses) await p.progress(status)
+    await p.settle(60000)
+    expect([p.view(), cleared.mock.calls.length]).toEqual([view, clears])
+  })
+
+  it('after the watchdog has ended a reset, and with no reset under way, progress changes nothing', async () => {
+    const p = popup()
+    await p.progress(0)
+    expect((p.w.vm as unknown as { view: string }).view).toBe('')
+    await started(p)
+    await p.settle(60000)
+    await p.progress(0)
+    expect(p.view()).toBe('failed')
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['text', 'bin'],
+    ['a package without an address', { ...PKG, binUrl: '' }],
+  ])('a code 0 reply with %s is a failed try; no command with an empty package is sent', async (_what, data) => {
+    const p = popup()
+    post.mockResolvedValue({ code: 0, msg: '', data })
+    p.api.open()
+    await p.settle()
+    await p.tap('reset-confirm')
+    await p.settle(5000)
+    expect([post.mock.calls.length, reset.mock.calls.length, p.view()]).toEqual([4, 0, 'failed'])
+  })
+
   it('the result buttons leave the device detail page', async () => {
     const p = popup()
     await started(p)
