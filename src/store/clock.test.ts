@@ -8,7 +8,7 @@ import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../local-cloud/features/registry'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import { useClockStore } from './clock'
-import { fetchAlarmsEarly } from './earlyAlarms'
+import { fetchAlarmsEarly } from './alarmList'
 import { minutesOf, useTomatoClockStore } from './tomatoClock'
 
 const { cloud } = useLocalCloud()
