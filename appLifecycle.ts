@@ -2,6 +2,7 @@ import { Logger } from '@kit/Logger'
 import { debounce } from '@kit/Utils'
 import { $on, clearTimeout, hideTabBar, getCurrentPages, getScreenBrightness, getSystemInfoSync, requireNativePlugin, setTimeout, type TimerId } from '@/platform'
 import { useUserInfoStore } from '@/store/useInfoStore'
+import { startAccount } from '@/store/startHandOff'
 import { deliverPendingLanguage, installNativeListener, mqttHandler } from '@/mqtt/mqttHandler'
 
 // What the application root does at launch and on its moves between foreground and background.
@@ -47,7 +48,7 @@ export function retryConnectMqtt(): void {
 
 let listening = false
 export function onAppLaunch(): void {
-  useUserInfoStore().updateUserEnv()
+  useUserInfoStore().updateUserEnv(startAccount)
   const system = os()
   if (system === 'Android' || system === 'iOS') installNativeListener(system)
   hideTabBar()

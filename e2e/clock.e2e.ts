@@ -109,6 +109,27 @@ describe('alarms', () => {
   }, 60000)
 })
 
+describe('an addition held past the time-out', () => {
+  it('is applied late: the editor keeps checking, then the clock tab lists it once and the clock gets the backend copy', async () => {
+    const { page, uuid } = await openClockHome('en', 7304)
+    await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'delay', ms: 6500 }, times: 1 })
+    await addWeekdayAlarm(page, 6, 40, 'Mon to Fri')
+
+    // No answer by the time-out: the list is read while the indicator shows that the app is checking.
+    await page.getByTestId('loading').waitFor()
+    await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/alarm/batch/get')) as unknown[]).length, { timeout: 10000 }).toBeGreaterThan(1)
+    const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:40' })
+    await row.waitFor({ timeout: 15000 })
+    const stored = ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: Record<string, unknown>[] }).list.filter((a) => a.hour === 6 && a.minute === 40)
+    expect(stored).toHaveLength(1)
+    const commands = async () => ((await ctl('GET', `/devices/${uuid}/received`)) as unknown[]).map(parsed).filter((m) => m.head?.cmd === 'addAlarm')
+    await expect.poll(async () => (await commands()).length, { timeout: 15000 }).toBe(1)
+    expect((await commands())[0].body).toEqual(stored[0])
+    expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(1)
+    expect(await page.getByTestId('toast').count()).toBe(0)
+  }, 60000)
+})
+
 describe('joined texts in languages that write words apart', () => {
   it.each([
     ['es', 'los lunes a Viernes', 'Ajustes Inicio'],

@@ -8,8 +8,9 @@ import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../local-cloud/features/registry'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import { useClockStore } from './clock'
-import { fetchAlarmsEarly } from './earlyAlarms'
-import { minutesOf, useTomatoClockStore } from './tomatoClock'
+import { fetchAlarmsEarly } from './alarmList'
+import { accountChanged } from './current'
+import { minutesOf, readTomato, useTomatoClockStore } from './tomatoClock'
 
 const { cloud } = useLocalCloud()
 let alarms: AlarmsFeature
@@ -198,6 +199,62 @@ describe('tomatoClock store', () => {
     expect(await store.editTomato(store.tomatoData)).toBe(false)
     await store.getTomatoClockData()
     expect(requests('/app/tomatoclock/update').length + requests('/app/tomatoclock/batch/get').length).toBe(0)
+  })
+})
+
+describe('pomodoro lengths as read in', () => {
+  it.each([
+    ['time', 300, 300], ['time', 9000, 9000], ['time', 299, undefined], ['time', -300, undefined], ['time', 1e15, undefined], ['time', 1500.5, undefined],
+    ['shortRelaxTime', 1200, 1200], ['shortRelaxTime', 1260, undefined], ['shortRelaxTime', 0, undefined],
+    ['longRelaxTime', 3600, 3600], ['longRelaxTime', 3660, undefined], ['longRelaxTime', '900', undefined],
+  ] as const)('%s %o reads as %o', (field, value, read) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(readTomato({ [field]: value, title: 'Focus' })).toEqual({ [field]: read, title: 'Focus' })
+    expect(errors).toHaveBeenCalledTimes(read === undefined ? 1 : 0)
+    errors.mockRestore()
+  })
+})
+
+// A reply asked for while one device (and account) was current arrives after another became current.
+describe('replies for a device no longer current', () => {
+  const OTHER = '10210000CLK7'
+  const held = (path: string) => cloud().control.setFault({ path, reply: { kind: 'delay', ms: 300 }, times: 1 })
+  const MOVES = {
+    'another device': () => useDeviceInfoStore().switchDevice(OTHER),
+    'another account': () => accountChanged(),
+  }
+  const ASKS = {
+    'the alarm list': async () => {
+      held('/app/alarm/batch/get')
+      const store = useClockStore()
+      return { run: store.getClockList(), shown: () => store.clockList.length }
+    },
+    "the start's alarm list": async () => {
+      held('/app/alarm/batch/get')
+      const run = fetchAlarmsEarly(uuid)
+      // Made while the start's request is out, as the clock tab is.
+      const store = useClockStore()
+      return { run, shown: () => store.clockList.length }
+    },
+    'the pomodoro record': async () => {
+      held('/app/tomatoclock/batch/get')
+      const store = useTomatoClockStore()
+      return { run: vi.waitFor(() => expect(requests('/app/tomatoclock/batch/get')).toHaveLength(1)).then(() => new Promise((r) => setTimeout(r, 400))), shown: () => store.tomatoData.time }
+    },
+  }
+
+  it.each(
+    Object.keys(ASKS).flatMap((ask) => Object.keys(MOVES).map((move) => [ask, move] as [keyof typeof ASKS, keyof typeof MOVES])),
+  )('%s, when %s is current by the reply, leaves the screen as it was', async (ask, move) => {
+    devices(cloud().backend('domestic')).set(OTHER, { uuid: OTHER, productKey: 'clock-cn', userId: 9101 } as DeviceState)
+    useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }, { uuid: OTHER, deviceName: 'Other' }]
+    const { run, shown } = await ASKS[ask]()
+    const before = shown()
+    await vi.waitFor(() => expect(cloud().control.requests({ path: ask === 'the pomodoro record' ? '/app/tomatoclock/batch/get' : '/app/alarm/batch/get' }).length).toBe(1))
+    MOVES[move]()
+    await run
+    await flushPromises()
+    expect(shown()).toBe(before)
   })
 })
 

@@ -10,6 +10,7 @@ import {
   WEEK_CODES,
   decorateAlarm,
   nextRing,
+  readAlarm,
   repeatDayShow,
   type AlarmRecord,
   type ClockEntry,
@@ -17,7 +18,10 @@ import {
   type WeekDay,
 } from '@/utils/alarm'
 import { useDeviceInfoStore } from './deviceInfoStore'
-import { requestAlarmList, takeEarlyAlarms, type AlarmListReply } from './earlyAlarms'
+import { askedFor, type AskedFor } from './current'
+import { requestAlarmList, type AlarmListReply } from './alarmList'
+import { settleDeviceWrite } from './deviceWrite'
+import { take } from './startHandOff'
 import './pinia'
 
 const log = Logger('clockStore')
@@ -30,6 +34,7 @@ export interface Ringtone {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const whole = (v: unknown, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max
+const sameId = (a: { id?: unknown }, id: unknown) => String(a.id) === String(id)
 
 // The fields by which a re-read list shows that a change was applied.
 const COMPARED = ['title', 'hour', 'minute', 'repeat', 'enable', 'mode', 'soundId', 'ringDuration'] as const
@@ -39,9 +44,26 @@ function isSavedAlarm(v: unknown, sent: AlarmRecord): v is AlarmRecord {
   if (!isRecord(v)) return false
   const id = v.id
   if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id !== '')) return false
-  if (sent.id !== undefined && String(id) !== String(sent.id)) return false
+  if (sent.id !== undefined && !sameId(v, sent.id)) return false
   return whole(v.hour, 23) && whole(v.minute, 59) && whole(v.repeat, 127)
 }
+
+/** A stored alarm holding every compared field that was sent. */
+const holdsChange = (v: unknown, sent: AlarmRecord): v is AlarmRecord => isSavedAlarm(v, sent) && COMPARED.every((k) => sent[k] === undefined || v[k] === sent[k])
+
+/** The device's alarms as the backend holds them now; undefined when they cannot be read. */
+async function storedAlarms(uuid: string): Promise<unknown[] | undefined> {
+  const reply = await requestAlarmList(uuid)
+  return reply?.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list : undefined
+}
+
+/**
+ * What a change of an alarm comes to: the result of a change that the backend made (answered, or
+ * found by reading the list when no answer came), false when it refused, null when there is nothing
+ * to do (the same change is still under way, or its device is no longer current). When no answer
+ * came and the list never showed the change, the transport error is passed on.
+ */
+export type AlarmChange<T> = Promise<T | false | null>
 
 // The current device's alarms as the backend keeps them, decorated for display. Only this store
 // calls the alarm endpoints; the pages send the device commands with the backend's copy.
@@ -68,7 +90,8 @@ export const useClockStore = defineStore('clock', () => {
         continue
       }
       try {
-        out.push(decorateAlarm(item as AlarmRecord, words, now))
+        const alarm = readAlarm(item as AlarmRecord)
+        if (alarm) out.push(decorateAlarm(alarm, words, now))
       } catch (err) {
         log.ERROR('alarm entry could not be shown, skipped', item.id, err instanceof Error ? err.message : err)
       }
@@ -76,20 +99,22 @@ export const useClockStore = defineStore('clock', () => {
     return out
   }
 
-  // The start's fetch, asked for before this store or the clock tab existed: the next list wanted for
-  // the same device takes it instead of asking again. A change made meanwhile drops it.
+  // The start's fetch, asked for before this store or the clock tab existed, for the device current
+  // now: the next list wanted for the same device takes it instead of asking again, and a reply
+  // already in is drawn at once. A change made meanwhile drops it.
   let early: { uuid: string; run: Promise<void> } | undefined
-  const start = takeEarlyAlarms()
+  const start = take<AlarmListReply>('alarms', currentUuid())
   if (start) {
+    const asked = askedFor(start.owner)
     const settled = start.settled
-    if (!settled) early = { uuid: start.uuid, run: start.run.then(applyList) }
-    else if ('error' in settled) early = { uuid: start.uuid, run: Promise.reject(settled.error) }
-    else if (start.uuid === currentUuid()) {
-      applyList(settled.reply)
-      early = { uuid: start.uuid, run: Promise.resolve() }
+    if (!settled) early = { uuid: start.owner, run: start.run.then((reply) => applyList(reply, asked)) }
+    else if ('error' in settled) early = { uuid: start.owner, run: Promise.reject(settled.error) }
+    else {
+      applyList(settled.reply, asked)
+      early = { uuid: start.owner, run: Promise.resolve() }
     }
     // Only the list wanted next hears of a failure; until then it is no unhandled rejection.
-    early?.run.catch(() => undefined)
+    early.run.catch(() => undefined)
   }
 
   function getClockList(): Promise<void> {
@@ -104,10 +129,16 @@ export const useClockStore = defineStore('clock', () => {
       clockList.value = []
       return
     }
-    applyList(await requestAlarmList(uuid))
+    const asked = askedFor(uuid)
+    applyList(await requestAlarmList(uuid), asked)
   }
 
-  function applyList(reply: AlarmListReply): void {
+  // A list for a device (or account) that is no longer current changes nothing on screen.
+  function applyList(reply: AlarmListReply, asked: AskedFor): void {
+    if (!asked.stillCurrent()) {
+      log.INFO('alarm list of a device no longer current dropped', asked.uuid)
+      return
+    }
     const list = reply?.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list : []
     if (reply?.code !== 0) log.INFO('alarm list refused', reply?.code)
     clockList.value = decorateAll(list)
@@ -117,64 +148,76 @@ export const useClockStore = defineStore('clock', () => {
     getClockList().catch((err: unknown) => log.ERROR('alarm list refresh failed', err instanceof Error ? err.message : err))
   }
 
+  interface Change<T> {
+    send(): Promise<BackendReply<unknown>>
+    /** The change's result when the listed alarms show it. */
+    find(list: unknown[]): T | undefined
+    /** The result of an accepting reply, or false when it carries none. */
+    answered(reply: BackendReply<unknown>): T | false
+  }
+
   /**
-   * Saves through one endpoint; gives the backend's copy of the alarm, or false when refused or
-   * when the reply carries no alarm record. When no reply came, the list is read again: a change
-   * found there counts as saved; otherwise the transport error is passed on.
+   * Sends one change (`verb` and `detail` name it) of the current device's alarms, settling a
+   * missing answer by reading the list. Every change the backend made refreshes the list.
    */
-  async function save(path: string, record: AlarmRecord): Promise<AlarmRecord | false> {
+  async function change<T>(verb: string, detail: string, make: (uuid: string) => Change<T>): AlarmChange<T> {
     early = undefined
     const uuid = currentUuid()
     if (!uuid) return false
-    const body: AlarmRecord = { uuid, ...record }
-    if (!body.uuid) body.uuid = uuid
-    const known = new Set(clockList.value.map((a) => String(a.id)))
-    let reply: BackendReply<unknown>
-    try {
-      reply = await httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true })
-    } catch (err) {
-      const found = await findSaved(body, known).catch(() => undefined)
-      if (!found) throw err
-      log.INFO('alarm change found in the list after a lost reply', found.id)
-      return found
+    const { send, find, answered } = make(uuid)
+    const outcome = await settleDeviceWrite(uuid, {
+      key: `alarm:${verb}:${uuid}:${detail}`,
+      send,
+      confirm: async () => {
+        const list = await storedAlarms(uuid)
+        return list && find(list)
+      },
+    })
+    if (!outcome) return null
+    if (outcome.kind === 'found') {
+      refreshLater()
+      return outcome.found
     }
+    const reply = outcome.reply
     if (reply?.code !== 0) {
       log.INFO('alarm change refused', reply?.code)
       return false
     }
-    if (!isSavedAlarm(reply.data, body)) {
-      log.ERROR('alarm change answered without an alarm record, taken as refused')
-      refreshLater()
-      return false
-    }
+    const result = answered(reply)
     refreshLater()
-    return reply.data
+    return result
   }
 
-  // The edited alarm, or for an addition an alarm not listed before, holding every field sent.
-  async function findSaved(body: AlarmRecord, known: Set<string>): Promise<AlarmRecord | undefined> {
-    await getClockList()
-    const same = (a: AlarmRecord) => COMPARED.every((k) => body[k] === undefined || a[k] === body[k])
-    const entry = clockList.value.find((a) => (body.id !== undefined ? String(a.id) === String(body.id) : !known.has(String(a.id))) && same(a))
-    if (!entry) return undefined
-    const { timeShow: _t, repeatShow: _r, selectedValueList: _s, nextRing: _n, type: _ty, intent: _i, description: _d, ...stored } = entry
-    return stored as AlarmRecord
+  /** Saves through one endpoint; gives the backend's copy of the alarm. */
+  function save(what: 'add' | 'edit', path: string, record: AlarmRecord): AlarmChange<AlarmRecord> {
+    return change(what, JSON.stringify(record), (uuid) => {
+      const body: AlarmRecord = { uuid, ...record }
+      if (!body.uuid) body.uuid = uuid
+      // An addition is an alarm that was not listed before the change was sent.
+      const known = new Set(clockList.value.map((a) => String(a.id)))
+      const isNew = (a: unknown) => body.id !== undefined || (isRecord(a) && !known.has(String(a.id)))
+      return {
+        send: () => httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true }),
+        find: (list) => list.find((a): a is AlarmRecord => isNew(a) && holdsChange(a, body)) as AlarmRecord | undefined,
+        answered: (reply) => {
+          if (isSavedAlarm(reply.data, body)) return reply.data
+          log.ERROR('alarm change answered without an alarm record, taken as refused')
+          return false
+        },
+      }
+    })
   }
 
-  const addClock = (record: AlarmRecord) => save(KZ_PROXY.addAlarm, record)
-  const editClock = (record: AlarmRecord) => save(KZ_PROXY.updateAlarm, record)
+  const addClock = (record: AlarmRecord) => save('add', KZ_PROXY.addAlarm, record)
+  const editClock = (record: AlarmRecord) => save('edit', KZ_PROXY.updateAlarm, record)
 
-  async function delClock(id: AlarmRecord['id']): Promise<boolean> {
-    early = undefined
-    const uuid = currentUuid()
-    if (!uuid) return false
-    const reply = await httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.deleteAlarm, data: { uuid, id }, showLoad: true })
-    if (reply?.code !== 0) {
-      log.INFO('alarm deletion refused', reply?.code)
-      return false
-    }
-    refreshLater()
-    return true
+  /** Deletes one alarm; true once the backend holds it no more. */
+  function delClock(id: AlarmRecord['id']): AlarmChange<true> {
+    return change('delete', String(id), (uuid) => ({
+      send: () => httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.deleteAlarm, data: { uuid, id }, showLoad: true }),
+      find: (list) => (list.some((a) => isRecord(a) && sameId(a, id)) ? undefined : true),
+      answered: () => true,
+    }))
   }
 
   function calNextRing(record: Parameters<typeof nextRing>[0]): Date | null {

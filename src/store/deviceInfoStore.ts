@@ -6,6 +6,7 @@ import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { setCurrentDeviceSource } from './current'
+import { offer, take } from './startHandOff'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
 import type { DeviceRecord, HeartbeatCache } from './types'
 import './pinia'
@@ -33,22 +34,9 @@ type DeviceListReply = BackendReply<{ devices?: DeviceRecord[] }>
 const requestDeviceList = (userId: string) =>
   httpClient.POST<DeviceListReply>({ path: `${KZ_PROXY.getDeviceList}?userId=${encodeURIComponent(userId)}`, data: {}, showLoad: false })
 
-// A signed-in start asks for the device list while the app is still being made; the store's first
-// refresh for that user takes the request instead of sending its own.
-let early: { userId: string; run: Promise<DeviceListReply> } | undefined
-
-/** Sends the start's device list request for the stored user; one is kept until a refresh takes it. */
+/** Offers the start's device list request for the stored user; the store's first refresh for that user takes it. */
 export function fetchDeviceListEarly(userId: string): void {
-  if (early) return
-  const run = requestDeviceList(userId)
-  run.catch(() => undefined)
-  early = { userId, run }
-}
-
-function takeEarlyList(userId: string): Promise<DeviceListReply> | undefined {
-  const taken = early
-  early = undefined
-  return taken?.userId === userId ? taken.run : undefined
+  void offer('deviceList', userId, () => requestDeviceList(userId))
 }
 
 function readHeartbeat(uuid: string): HeartbeatCache | null {
@@ -126,7 +114,7 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
         clearDevices()
         return false
       }
-      const reply = await (takeEarlyList(String(userId)) ?? requestDeviceList(String(userId)))
+      const reply = await (take<DeviceListReply>('deviceList', String(userId))?.run ?? requestDeviceList(String(userId)))
       if (stale()) {
         log.INFO('device list reply superseded by a newer refresh')
         return await latestRefresh

@@ -63,10 +63,11 @@ export const useUserInfoStore = defineStore('userInfo', () => {
     }
   }
 
-  function updateUserEnv(): void {
+  /** `read` gives the stored account; a start passes the record it read already. */
+  function updateUserEnv(read: () => UserRecord = readStoredUser): void {
     let stored: UserRecord
     try {
-      stored = readStoredUser()
+      stored = read()
     } catch (err) {
       log.ERROR('stored userInfo unreadable, environment kept', String(err))
       return

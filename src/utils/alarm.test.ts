@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerAllCatalogues } from '../../test/catalogues'
 import { setLocale, t } from '@/platform'
-import { WEEK_CODES, daysToMask, decorateAlarm, maskDays, nextRing, planRingTime, repeatShow, shortIntent, type RepeatTexts } from './alarm'
+import { WEEK_CODES, daysToMask, decorateAlarm, maskDays, nextRing, planRingTime, readAlarm, repeatShow, shortIntent, type AlarmRecord, type RepeatTexts } from './alarm'
 
 registerAllCatalogues()
 function texts(locale: string): RepeatTexts {
@@ -97,7 +97,46 @@ describe('list entries', () => {
     ['7:05', '7:05'],
     ['', ''],
     [undefined, ''],
+    ['25:00:00', ''],
+    ['07:61', ''],
+    ['7', ''],
   ])('plan ring time %j shows %j', (text, shown) => {
     expect(planRingTime(text)).toBe(shown)
+  })
+})
+
+// Values out of range are read in as dropped or defaulted, each with a log line; in range they stay.
+describe('range checks as alarms are read in', () => {
+  const errors = () => vi.mocked(console.error).mock.calls.map((c) => String(c[1]))
+  afterEach(() => vi.restoreAllMocks())
+  const alarm = { id: 1, hour: 7, minute: 30, repeat: 0, month: 3, day: 7, ringDuration: 10 }
+
+  it.each([
+    ['in range', {}, alarm, 0],
+    ['hour 99', { hour: 99 }, undefined, 1],
+    ['minute -5', { minute: -5 }, undefined, 1],
+    ['a minute of text', { minute: '30' }, undefined, 1],
+    ['mask 300', { repeat: 300 }, { ...alarm, repeat: 0 }, 1],
+    ['ring duration 99', { ringDuration: 99 }, { ...alarm, ringDuration: 15 }, 1],
+    ['once on 13/45', { month: 13, day: 45 }, { id: 1, hour: 7, minute: 30, repeat: 0, ringDuration: 10 }, 1],
+    ['a weekly alarm without a date', { repeat: 31, month: 0, day: 0 }, { ...alarm, repeat: 31, month: 0, day: 0 }, 0],
+  ])('%s', (_name, change, read, logged) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(readAlarm({ ...alarm, ...change } as AlarmRecord)).toEqual(read)
+    expect(errors()).toHaveLength(logged)
+  })
+
+  it('a long plan entry whose dates roll over or whose ring time is no time of day loses them', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const description = JSON.stringify([
+      { start_time: '2027/13/45', end_time: '2027-03-01 23:00:00', alarm_time: '99:00', task_name: 'Read' },
+      { start_time: '2027-03-02 00:00:00', end_time: '2027-02-30 23:00:00', alarm_time: '19:30:00', task_name: 'Tell' },
+    ])
+    const entry = decorateAlarm({ id: 9, hour: 19, minute: 30, repeat: 127, mode: 2, extra: { description } }, texts('en'))
+    expect(entry.description).toEqual([
+      { end_time: '2027-03-01 23:00:00', task_name: 'Read' },
+      { start_time: '2027-03-02 00:00:00', alarm_time: '19:30:00', task_name: 'Tell' },
+    ])
+    expect(errors()).toHaveLength(3)
   })
 })

@@ -2,7 +2,7 @@
 import { Logger } from '@kit/Logger'
 import { deepClone } from '@kit/Utils'
 import { joinTexts } from '@/platform'
-import { zeroPad } from './format'
+import { parseDateTime, zeroPad } from './format'
 
 const log = Logger('alarm')
 
@@ -68,6 +68,36 @@ export interface RepeatTexts {
   to: string
   ringOnce: string
   ringEveryDay: string
+}
+
+const whole = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi
+
+/**
+ * A backend alarm checked for range as it is read in: without a real time of day it is no alarm to
+ * show (undefined); a mask, ring duration or date out of range falls back, each with a log line.
+ */
+export function readAlarm(record: AlarmRecord): AlarmRecord | undefined {
+  if (!whole(record.hour, 0, 23) || !whole(record.minute, 0, 59)) {
+    log.ERROR('alarm with a time out of range skipped', record.id, record.hour, record.minute)
+    return undefined
+  }
+  const out = { ...record }
+  if (out.repeat !== undefined && !whole(out.repeat, 0, EVERY_DAY)) {
+    log.ERROR('alarm repeat mask out of range, read as once', record.id, out.repeat)
+    out.repeat = 0
+  }
+  if (out.ringDuration !== undefined && !(DURATIONS as readonly unknown[]).includes(out.ringDuration)) {
+    log.ERROR('alarm ring duration out of range, read as 15', record.id, out.ringDuration)
+    out.ringDuration = 15
+  }
+  // Only a once alarm shows its date.
+  const hasDate = (out.month !== undefined && out.month !== null) || (out.day !== undefined && out.day !== null)
+  if (normalMask(out.repeat) === 0 && hasDate && !(whole(out.month, 1, 12) && whole(out.day, 1, 31))) {
+    log.ERROR('alarm date out of range, dropped', record.id, out.month, out.day)
+    delete out.month
+    delete out.day
+  }
+  return out
 }
 
 /** A mask the backend may send oddly: anything but a whole number 0-127 counts as once. */
@@ -186,9 +216,30 @@ export function decorateAlarm(record: AlarmRecord, texts: RepeatTexts, now: Date
   }
   if (type === 'long') {
     const description = parseJsonText(extra.description, 'description', record.id)
-    copy.description = description && typeof description === 'object' ? (description as LongPlanEntry[] | Record<string, unknown>) : {}
+    copy.description = Array.isArray(description) ? checkedPlan(description, record.id) : description && typeof description === 'object' ? (description as Record<string, unknown>) : {}
   }
   return copy
+}
+
+const PLAN_DATES = ['start_time', 'end_time'] as const
+
+/** A long plan's entries as read in: a date or ring time that is no real one is dropped with a log line. */
+function checkedPlan(entries: unknown[], id: unknown): LongPlanEntry[] {
+  return entries.map((e) => {
+    if (!e || typeof e !== 'object') return e as LongPlanEntry
+    const entry = { ...(e as LongPlanEntry) }
+    for (const k of PLAN_DATES) {
+      if (entry[k] !== undefined && !parseDateTime(entry[k])) {
+        log.ERROR(`long plan ${k} is no date, dropped`, id, entry[k])
+        delete entry[k]
+      }
+    }
+    if (entry.alarm_time !== undefined && !planRingTime(entry.alarm_time)) {
+      log.ERROR('long plan ring time is no time of day, dropped', id, entry.alarm_time)
+      delete entry.alarm_time
+    }
+    return entry
+  })
 }
 
 /** A long plan's entries; anything that is not a list of records gives none. */
@@ -204,8 +255,10 @@ export function shortIntent(intent: unknown): string {
   return typeof first?.intent === 'string' ? first.intent : ''
 }
 
-/** "07:30:00" → "07:30"; the first two parts of a plan entry's ring time. */
+/** "07:30:00" → "07:30"; the first two parts of a plan entry's ring time, empty when they are no time of day. */
 export function planRingTime(alarmTime: unknown): string {
   if (typeof alarmTime !== 'string') return ''
-  return alarmTime.split(':').slice(0, 2).join(':')
+  const [h, m] = alarmTime.split(':')
+  const ok = (part: string | undefined, max: number) => part !== undefined && /^\d{1,2}$/.test(part) && Number(part) <= max
+  return ok(h, 23) && ok(m, 59) ? `${h}:${m}` : ''
 }

@@ -19,7 +19,11 @@ describe('formatDate', () => {
     ['2024-03-07 08:00:00', '2024/03/07'],
     ['2024/3/7', '2024/03/07'],
     ['2024-12-31T23:59:00', '2024/12/31'],
-    ['not a date', 'not a date'],
+    ['not a date', ''],
+    // No rollover into another date or time.
+    ['2027/13/45', ''],
+    ['2024-02-30 08:00:00', ''],
+    ['2024-03-07 24:00:00', ''],
     [undefined, ''],
   ])('%j → %s', (text, shown) => {
     expect(formatDate(text)).toBe(shown)

@@ -16,17 +16,24 @@ export function parseDateTime(value: unknown): Date | null {
   // Plain "date time" texts are local times; some engines refuse them with dashes.
   const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text)
   if (local) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0'] = local
-    const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-    return Number.isNaN(date.getTime()) ? null : date
+    const [y, mo, d, h, mi, s] = local.slice(1).map((part) => Number(part ?? 0))
+    const date = new Date(y, mo - 1, d, h, mi, s)
+    // "2027/13/45" is no date: the parts must stand as they are, not roll over into another date.
+    const asGiven = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d
+    return asGiven && h <= 23 && mi <= 59 && s <= 59 ? date : null
   }
   const date = new Date(text)
   return Number.isNaN(date.getTime()) ? null : date
 }
 
-/** The date text of a date-time: "2024/03/07"; a text that is no date comes back as it was. */
+/** The date text of a date-time: "2024/03/07"; empty for anything that is no date. */
 export function formatDate(value: unknown): string {
   const date = parseDateTime(value)
-  if (!date) return typeof value === 'string' ? value : ''
+  if (!date) return ''
   return `${date.getFullYear()}/${zeroPad(date.getMonth() + 1)}/${zeroPad(date.getDate())}`
+}
+
+/** "start - end" as date texts; a side that is no date is left out. */
+export function dateSpan(start: unknown, end: unknown): string {
+  return [formatDate(start), formatDate(end)].filter(Boolean).join(' - ')
 }

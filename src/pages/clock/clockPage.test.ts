@@ -112,7 +112,10 @@ describe('alarm rows', () => {
       row(4, { hour: 8, minute: 0, mode: 1, extra: intent('stopwatch') }),
       row(5, { hour: 8, minute: 0, mode: 2, extra: { description: JSON.stringify([{ start_time: '2024-03-01 00:00:00', end_time: '2024-03-05 23:00:00' }, { start_time: '2024-03-06 00:00:00', end_time: '2024-03-20 23:00:00' }]) } }),
       row(6, { hour: 8, minute: 0, mode: 2 }),
+      // No time of day: not drawn as "99:-5 PM", logged instead.
+      row(7, { hour: 99, minute: -5 }),
     ])
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { w } = await page()
     await vi.waitFor(() => expect(w.findAll('[data-testid="clock-item"]')).toHaveLength(6))
     const items = w.findAll('[data-testid="clock-item"]')
@@ -122,6 +125,7 @@ describe('alarm rows', () => {
     ])
     expect(items[2].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(stopwatchPic.iconName)
     expect(items[3].find('[data-testid="intent-pic"]').attributes('data-icon')).toBe(countdownPic.iconName)
+    expect(errors.mock.calls.some((c) => String(c[1]).includes('time out of range'))).toBe(true)
   })
 
   it('the switch saves the flipped state and sends the backend copy; a refused deletion sends nothing and keeps the row', async () => {

@@ -5,6 +5,7 @@ import { useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import { feedback, hideToast, switchTab, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { forgetUnsettled } from '@/library/net/settle'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useClockStore } from '@/store/clock'
 import TopNavBar from '@/components/TopNavBar.vue'
@@ -23,6 +24,7 @@ const requests = (path: string) => cloud().control.requests({ path })
 beforeEach(() => {
   setActivePinia(createPinia())
   useCatalogues('en')
+  forgetUnsettled()
   devices(cloud().backend('domestic')).set(uuid, { uuid, productKey: 'clock-cn', userId: 1 } as DeviceState)
   const info = useDeviceInfoStore()
   info.list = [{ uuid, deviceName: 'Clock' }]
@@ -87,7 +89,8 @@ describe('editClockPage', () => {
     const { w } = await open()
     hideToast()
     await w.find('.top-nav__action').trigger('click')
-    await vi.waitFor(() => expect(stored ? vi.mocked(switchTab).mock.calls.length : feedback.toast.visible).toBeTruthy(), { timeout: 8000 })
+    // Never applied: the list is read over the whole window before the user is told.
+    await vi.waitFor(() => expect(stored ? vi.mocked(switchTab).mock.calls.length : feedback.toast.visible).toBeTruthy(), { timeout: 14000 })
     expect(requests('/app/alarm/create')).toHaveLength(1)
     const held = cloud().control.feature<AlarmsFeature>('alarms')!.list(uuid).filter((a) => a.hour === 0)
     expect(held).toHaveLength(stored)
@@ -98,7 +101,7 @@ describe('editClockPage', () => {
       expect(order).toEqual([])
       expect(feedback.toast.title).toBe(t('toy.roleCreate.requestError'))
     }
-  }, 10000)
+  }, 16000)
 
   it('an edit whose reply was lost counts as saved once the list shows the change', async () => {
     const id = await seeded({ title: 'Run', hour: 6, minute: 0, repeat: 0 })

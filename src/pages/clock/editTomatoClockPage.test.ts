@@ -82,6 +82,20 @@ describe('pomodoro editor', () => {
   })
 })
 
+describe('pomodoro values out of range', () => {
+  it('a focus of -5 and a short break of 16666666666667 minutes are not drawn, nor preset into the popup', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    cloud().control.setFault({ path: '/app/tomatoclock/batch/get', reply: { kind: 'code', code: 0, data: { time: -300, shortRelaxTime: 1e15, longRelaxTime: 900, title: 'Focus' } } })
+    const store = useTomatoClockStore()
+    await vi.waitFor(() => expect(store.tomatoData.longRelaxTime).toBe(900))
+    const w = mount(EditTomatoClockPage, { global: { provide: fakePage('src/pages/clock/editTomatoClockPage').provide, components: { TopNavBar } } })
+    const card = mount(TomatoCard)
+    expect([card.find('[data-testid="tomato-time"]').text(), w.find('[data-testid="short-rest-value"]').text(), w.find('[data-testid="long-rest-value"]').text()]).toEqual(['--:--', '--', '15 min'])
+    await w.find('[data-testid="short-rest"]').trigger('click')
+    expect(w.find('.wp__item--on').text()).toBe('1min')
+  })
+})
+
 describe('focus slider', () => {
   function atFive() {
     vi.useFakeTimers()

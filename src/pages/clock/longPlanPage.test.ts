@@ -51,6 +51,13 @@ describe('longPlanPage', () => {
     expect(w.find('.top-nav__title, [data-testid="nav-title"]').text()).toBe('Reading plan')
   })
 
+  it('a start date that is no date ("2027/13/45") is left out, never rolled over into another one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = await open('9', [{ start_time: '2027/13/45', end_time: '2027-03-01 23:00:00', alarm_time: '19:30', task_name: 'Read' }])
+    expect(w.find('[data-testid="plan-dates"]').text()).toBe('2027/03/01')
+    vi.restoreAllMocks()
+  })
+
   it.each([
     ['an id that is not listed', '77', []],
     ['a description that is no list', '9', { not: 'a list' }],

@@ -3,10 +3,10 @@ import { afterNextPaint, closeSplashscreen, getStorageSync, preloadPage, redirec
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { fetchDeviceListEarly, useDeviceInfoStore } from '@/store/deviceInfoStore'
-import { readStoredUser } from '@/store/storageKeys'
+import { drop, startAccount, takeStartAccount } from '@/store/startHandOff'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
-import { fetchAlarmsEarly, takeEarlyAlarms } from '@/store/earlyAlarms'
+import { fetchAlarmsEarly } from '@/store/alarmList'
 import { IsPlushToy } from '@/library/channel'
 import { pendingLanguageChoice } from '../bind/languageMark'
 import { loadToyHome } from '../toy/components/loadToyHome'
@@ -25,19 +25,20 @@ const CLOCK_TAB = 'src/pages/clock/clockPage'
 
 /**
  * Most signed-in starts open the clock tab. From the start's first moment, while the app is still being
- * made: the stored account chooses its backend (as the launch hook does again); the clock tab's code and
- * the tab bar's are fetched; the alarms of the device that was current last time and the device list are
- * asked for. The entry routing and the clock store take these requests when they get there.
+ * made: the stored account (read once for the whole start, the launch hook and the entry routing included)
+ * chooses its backend; the clock tab's code and the tab bar's are fetched; the alarms of the device that
+ * was current last time and the device list are asked for. The device store and the clock store take
+ * these requests when they get there, each only for its own user or device.
  */
 export function preloadHome(): void {
   let userId: string
   try {
     if (!getStorageSync('appUsed') || getStorageSync('toyBindFlag')) return
-    const user = readStoredUser()
+    const user = startAccount()
     if (user.status !== 1) return
     userId = String(user.id ?? user.userId ?? '')
     if (!userId) return
-    useUserInfoStore(pinia).updateUserEnv()
+    useUserInfoStore(pinia).updateUserEnv(() => user)
   } catch {
     return
   }
@@ -61,16 +62,19 @@ export async function routeEntry(): Promise<string> {
     }, SPLASH_DELAY_MS)
     return route
   }
+  // The start's read of the stored account ends here, whichever way the start goes.
+  const stored = takeStartAccount()
   if (!getStorageSync('appUsed')) return go('src/pages/init/language', 'redirect')
   try {
-    const user = readStoredUser()
+    if ('error' in stored) throw stored.error
+    const { user } = stored
     useUserInfoStore(pinia).setUserInfo(user)
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
     const deviceInfo = useDeviceInfoStore(pinia)
     const devices = await deviceInfo.updateDeviceList()
     // Alarms asked for at the start are for the clock tab only.
-    if (toyBindFlag || !devices || !devices.length) takeEarlyAlarms()
+    if (toyBindFlag || !devices || !devices.length) drop('alarms')
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
     if (devices && devices.length) {
       // The tab's alarms are asked for before its page is made, which waits a little for them (under
