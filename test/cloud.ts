@@ -20,3 +20,15 @@ export function useLocalCloud(): { cloud: () => LocalCloud } {
   })
   return { cloud: () => cloud }
 }
+
+/** Each environment the app selects (an account switch, a region) points at the matching deployment of the cloud. */
+export function useCloudEnvs(cloud: () => LocalCloud): void {
+  const realSetEnv = config.setEnv
+  beforeEach(() => {
+    vi.spyOn(config, 'setEnv').mockImplementation((name: string) => {
+      realSetEnv(name)
+      const host = name.endsWith('Cn') ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST'
+      config.HOST = `${cloud().settings[host]}/iot-backend`
+    })
+  })
+}
