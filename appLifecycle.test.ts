@@ -5,6 +5,15 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
 
 const pages = vi.hoisted(() => ({ top: '' }))
+// Whether the start's device link was put off because the app was in the background.
+const start = vi.hoisted(() => ({ linkWaiting: false }))
+vi.mock('@/pages/init/entry', () => ({
+  takeWaitingLink: () => {
+    const waiting = start.linkWaiting
+    start.linkWaiting = false
+    return waiting
+  },
+}))
 vi.mock('@/platform/router', async (orig) => ({
   ...(await orig<typeof import('@/platform/router')>()),
   getCurrentPages: () => (pages.top ? [{ route: pages.top, options: {}, getOpenerEventChannel: () => null }] : []),
@@ -26,6 +35,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   life.resetAppState()
   pages.top = ''
+  start.linkWaiting = false
   lock.answer = { code: 0, msg: 'ok', locked: false }
   Object.values(android).forEach((f) => f.mockClear())
   spies = {
@@ -69,6 +79,15 @@ describe('Android', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(android.connectMQTT).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(android.connectMQTT).toHaveBeenCalledTimes(1)
+  })
+
+  it('a start whose link was put off in the background connects in full at the next show, once', () => {
+    life.onAppHide()
+    start.linkWaiting = true
+    life.onAppShow()
+    life.onAppHide()
+    life.onAppShow()
     expect(android.connectMQTT).toHaveBeenCalledTimes(1)
   })
 

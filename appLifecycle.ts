@@ -4,6 +4,7 @@ import { $on, clearTimeout, hideTabBar, getCurrentPages, getScreenBrightness, ge
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { startAccount } from '@/store/startHandOff'
 import { deliverPendingLanguage, installNativeListener, mqttHandler } from '@/mqtt/mqttHandler'
+import { takeWaitingLink } from '@/pages/init/entry'
 
 // What the application root does at launch and on its moves between foreground and background.
 const log = Logger('app')
@@ -75,9 +76,11 @@ export function onAppShow(): void {
       mqttHandler.startMqtt({ type: 'global' })
     }, SCAN_BIND_RESTART_MS)
   }
-  if (appState.isBackEnd) {
+  // A start's link put off in the background starts in full (a 'global' restart does nothing on Android).
+  const waiting = takeWaitingLink()
+  if (appState.isBackEnd || waiting) {
     appState.isBackEnd = false
-    mqttHandler.startMqtt({ type: 'global' })
+    mqttHandler.startMqtt(waiting ? undefined : { type: 'global' })
   }
   if (os() === 'Android') {
     requireNativePlugin<MqttServiceModule>('qorv-mqttModule')?.startService()

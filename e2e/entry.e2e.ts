@@ -40,6 +40,26 @@ describe('entry routing', () => {
     await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
   })
 
+  it('a start that went to the background before its device link was due starts the link on its return', async () => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7001, phoneNumber: '13800007001', devices: [{ productKey: 'clock-cn' }] })) as {
+      user: Record<string, unknown>
+      devices: { mqtt: { clientId: string } }[]
+    }
+    // The link waits for the clock tab's first alarms; these are slow, so the user has left by then.
+    await ctl('POST', '/faults', { path: '/app/alarm/batch/get', reply: { kind: 'delay', ms: 3000 } })
+    await seedStorage(phone.ctx, { appUsed: true, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), lang: 'en' })
+    const page = await phone.ctx.newPage()
+    const putOff = page.waitForEvent('console', { predicate: (m) => m.text().includes('the device link starts at the next show'), timeout: 10000 })
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await page.waitForFunction(() => !!(window as any).__kz)
+    await page.evaluate(() => (window as any).__kz.background())
+    await putOff
+    const appClients = async () => ((await ctl('GET', '/broker/clients')) as string[]).filter((id) => !id.startsWith('dev_'))
+    expect(await appClients()).toEqual([])
+    await page.evaluate(() => (window as any).__kz.foreground())
+    await expect.poll(appClients, { timeout: 15000 }).toEqual([seeded.devices[0].mqtt.clientId])
+  })
+
   it.each([
     ['without devices, the personal tab', [], {}, ['switchTab', '/src/pages/my/index']],
     ['with an interrupted toy binding, its language step', [{ productKey: 'toy14-cn' }], { toyBindFlag: true }, ['redirectTo', '/src/pages/toy/components/DeviceLanguagePopup']],

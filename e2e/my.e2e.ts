@@ -9,7 +9,7 @@ const { ctl } = phone
 async function signedIn(userId: number, devices: Record<string, unknown>[]) {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId, phoneNumber: `1380000${userId}`, nickname: 'Mia', devices })) as {
     user: Record<string, unknown>
-    devices: { uuid: string }[]
+    devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
   const page = await phone.ctx.newPage()
@@ -17,7 +17,7 @@ async function signedIn(userId: number, devices: Record<string, unknown>[]) {
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
   await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="my"]').click()
-  return { page, uuids: seeded.devices.map((d) => d.uuid) }
+  return { page, uuids: seeded.devices.map((d) => d.uuid), devices: seeded.devices }
 }
 
 describe('personal tab', () => {
@@ -46,6 +46,41 @@ describe('personal tab', () => {
     const requests = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/unbind')}`)) as { body: Record<string, unknown> }[]
     expect(requests.map((r) => r.body)).toEqual([{ uuid: toy, userId: 7301 }])
   })
+})
+
+describe('unbinding on a slow network', () => {
+  it('a request held past the time-out and then applied: the app reads until it sees it, leaves the page, and the clock left keeps a link', async () => {
+    const { page, uuids, devices } = await signedIn(7304, [
+      { productKey: 'toy14-cn', deviceName: 'Bear' },
+      { productKey: 'clock-cn', deviceName: 'Kitchen clock' },
+    ])
+    const [toy, clock] = uuids
+    const clientOf = (uuid: string) => devices.find((d) => d.uuid === uuid)?.mqtt.clientId
+    const listReads = async () => ((await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/batch/get')}`)) as unknown[]).length
+    const appClients = async () => ((await ctl('GET', '/broker/clients')) as string[]).filter((id) => !id.startsWith('dev_'))
+    const my = page.locator('.kz-page:visible [data-testid="my-page"]')
+    await expect.poll(() => my.locator('[data-testid="device-state"]').allTextContents(), { timeout: 15000 }).toEqual(['Online', 'Online'])
+    // The toy came first, so the link runs on its credentials.
+    expect(await appClients()).toEqual([clientOf(toy)])
+
+    await my.locator(`[data-uuid="${toy}"]`).click()
+    const detail = page.locator('.kz-page:visible [data-testid="device-detail"]')
+    await ctl('POST', '/faults', { path: '/app/device/unbind', reply: { kind: 'delay', ms: 6500 }, times: 1 })
+    const readsBefore = await listReads()
+    await detail.locator('[data-testid="detail-unbind"]').click()
+    await detail.locator('[data-testid="dialogue-confirm"]').click()
+    // At the app's time-out it reads the list, which still names the toy: it keeps checking, the dialog open.
+    await expect.poll(listReads, { timeout: 8000 }).toBeGreaterThan(readsBefore)
+    expect([await page.getByTestId('loading').isVisible(), await detail.locator('[data-testid="dialogue-title"]').isVisible()]).toEqual([true, true])
+
+    await expect.poll(() => pageRoutes(page), { timeout: 8000 }).toEqual(['src/pages/my/index'])
+    await expect.poll(() => my.locator('[data-testid="device-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-uuid')))).toEqual([clock])
+    expect(await page.getByTestId('toast').count()).toBe(0)
+    // The link came back for the clock, with its own credentials.
+    await expect.poll(appClients, { timeout: 10000 }).toEqual([clientOf(clock)])
+    const requests = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/unbind')}`)) as unknown[]
+    expect(requests).toHaveLength(1)
+  }, 40000)
 })
 
 describe('personal roads', () => {

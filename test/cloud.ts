@@ -31,3 +31,15 @@ export function quietDroppedSockets(): void {
   beforeAll(() => void (spy = vi.spyOn(nodeConsole, 'error').mockImplementation(() => undefined)))
   afterAll(() => spy?.mockRestore())
 }
+
+/** Each environment the app selects (an account switch, a region) points at the matching deployment of the cloud. */
+export function useCloudEnvs(cloud: () => LocalCloud): void {
+  const realSetEnv = config.setEnv
+  beforeEach(() => {
+    vi.spyOn(config, 'setEnv').mockImplementation((name: string) => {
+      realSetEnv(name)
+      const host = name.endsWith('Cn') ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST'
+      config.HOST = `${cloud().settings[host]}/iot-backend`
+    })
+  })
+}

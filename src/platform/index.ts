@@ -12,7 +12,7 @@ export { registerLocalFile } from './files'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPullDownRefresh, onLaunch, useOpenerEventChannel, usePage, usePageOnTop } from './hooks'
 export {
   navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, buildUrl, parseUrl, preloadPage,
-  startPullDownRefresh, stopPullDownRefresh, hideTabBar, type RouteDef, type PageInfo,
+  startPullDownRefresh, stopPullDownRefresh, hideTabBar, isAppForeground, type RouteDef, type PageInfo,
 } from './router'
 export { createPlatformApp, lifecycle } from './app'
 export { afterFirstPage } from './firstPage'

@@ -301,6 +301,11 @@ export function getCurrentPages(): PageInfo[] {
 }
 
 /** Foreground and background of the whole app, as the top page sees them. */
+/** False while the app is in the background (set before the app's hide hooks run, cleared before its show hooks). */
+export function isAppForeground(): boolean {
+  return appState.foreground
+}
+
 export function setAppForeground(foreground: boolean): void {
   appState.foreground = foreground
   setVisible(top(), foreground)

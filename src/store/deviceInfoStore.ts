@@ -5,7 +5,7 @@ import { clearTimeout, getStorageSync, removeStorageSync, setStorageSync, setTim
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { mqttHandler } from '@/mqtt/mqttHandler'
-import { setCurrentDeviceSource } from './current'
+import { askedForAccount, setCurrentDeviceSource } from './current'
 import { offer, take } from './startHandOff'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
 import type { DeviceRecord, HeartbeatCache } from './types'
@@ -39,6 +39,29 @@ export function fetchDeviceListEarly(userId: string): void {
   void offer('deviceList', userId, () => requestDeviceList(userId))
 }
 
+/** The device records of a list reply; undefined when the reply carries no list. */
+function devicesOf(reply: DeviceListReply | undefined): DeviceRecord[] | undefined {
+  const devices = reply && typeof reply === 'object' ? reply.data?.devices : undefined
+  if (!Array.isArray(devices)) return undefined
+  return devices.filter((d): d is DeviceRecord => !!d && typeof d === 'object' && typeof d.uuid === 'string' && d.uuid !== '')
+}
+
+const storedUserId = () => {
+  const user = readStoredUser()
+  const userId = user.id ?? user.userId
+  return userId === undefined || userId === null || userId === '' ? '' : String(userId)
+}
+
+/**
+ * Reads which devices the signed-in account has, leaving the store as it is: their uuids, or
+ * undefined when no list came. What a write with no answer confirms itself by.
+ */
+export async function readDeviceUuids(): Promise<string[] | undefined> {
+  const userId = storedUserId()
+  if (!userId) return undefined
+  return devicesOf(await requestDeviceList(userId))?.map((d) => d.uuid)
+}
+
 function readHeartbeat(uuid: string): HeartbeatCache | null {
   if (APP_STORAGE_KEYS.has(uuid)) return null
   const raw = getStorageSync(uuid)
@@ -66,6 +89,8 @@ function readingOf(field: Reading, uuid: string, value: unknown): number | undef
 export const useDeviceInfoStore = defineStore('deviceInfo', () => {
   const list = ref<DeviceRecord[]>([])
   const currrentUuid = ref('')
+  // The account whose devices the list holds, once a refresh has said; another account's never show.
+  let owner: string | undefined
 
   const hasDevice = computed(() => list.value.length > 0)
   const curDevice = computed<DeviceRecord | undefined>(() => list.value.find((d) => d.uuid === currrentUuid.value) ?? list.value[0])
@@ -97,6 +122,16 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     mqttHandler.end()
   }
 
+  /** A device this account no longer has (unbound): out of the list and never current again, whatever a reload says. */
+  function dropDevice(uuid: string): void {
+    stopOnlineTimers(uuid)
+    const rest = list.value.filter((d) => d.uuid !== uuid)
+    if (!rest.length) return clearDevices()
+    const wasCurrent = curDevice.value?.uuid === uuid || getStorageSync('curDevice') === uuid
+    list.value = rest
+    if (wasCurrent) switchDevice(rest[0].uuid)
+  }
+
   function updateDeviceList(): Promise<DeviceRecord[] | false> {
     const seq = ++refreshSeq
     const run = refresh(seq)
@@ -108,27 +143,36 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     // A reply that comes back after a newer refresh started changes nothing; its caller gets the newer outcome.
     const stale = () => seq !== refreshSeq
     try {
-      const user = readStoredUser()
-      const userId = user.id ?? user.userId
-      if (userId === undefined || userId === null || userId === '') {
+      const userId = storedUserId()
+      if (!userId) {
+        owner = undefined
         clearDevices()
         return false
       }
-      const reply = await (take<DeviceListReply>('deviceList', String(userId))?.run ?? requestDeviceList(String(userId)))
+      // Another account's devices go as soon as this account's are asked for, so a refused list leaves none.
+      if (owner !== undefined && owner !== userId && list.value.length) {
+        log.INFO('device list of another account dropped')
+        clearDevices()
+      }
+      const asked = askedForAccount()
+      const reply = await (take<DeviceListReply>('deviceList', userId)?.run ?? requestDeviceList(userId))
       if (stale()) {
         log.INFO('device list reply superseded by a newer refresh')
         return await latestRefresh
       }
-      const devices = reply && typeof reply === 'object' ? reply.data?.devices : undefined
-      if (!Array.isArray(devices)) throw new Error(`no device list in reply (code ${String(reply?.code)})`)
+      if (!asked.stillCurrent()) {
+        log.INFO('device list reply for an account no longer current, dropped')
+        return false
+      }
+      const devices = devicesOf(reply)
+      if (!devices) throw new Error(`no device list in reply (code ${String(reply?.code)})`)
+      owner = userId
       if (devices.length === 0) {
         clearDevices()
         return false
       }
       const now = Date.now()
-      const completed = devices
-        .filter((d): d is DeviceRecord => !!d && typeof d === 'object' && typeof d.uuid === 'string' && d.uuid !== '')
-        .map((d) => complete(d, now))
+      const completed = devices.map((d) => complete(d, now))
       list.value = completed
       const stored = getStorageSync('curDevice')
       const next = [currrentUuid.value, typeof stored === 'string' ? stored : ''].find((u) => u && getDeviceItem(u)) ?? completed[0]?.uuid ?? ''
@@ -223,6 +267,8 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     deviceList,
     getDeviceItem,
     switchDevice,
+    clearDevices,
+    dropDevice,
     updateDeviceList,
     updateDeviceBattery,
     updateDeviceTemperature: (uuid: string, value: unknown) => setReading('temperature', uuid, value),
@@ -230,6 +276,13 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     updateDeviceOnline,
   }
 })
+
+function stopOnlineTimers(uuid: string): void {
+  for (const timers of [checkTimers, offlineTimers]) {
+    clearTimeout(timers.get(uuid))
+    timers.delete(uuid)
+  }
+}
 
 /** Test support: stop every online timer. */
 export function clearDeviceTimers(): void {

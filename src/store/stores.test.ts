@@ -180,6 +180,41 @@ describe('deviceInfo.updateDeviceList', () => {
     post.mockRestore()
   })
 
+  it('a list asked for before another account became current changes nothing, even with no newer refresh', async () => {
+    signIn(1)
+    cloud().backend('domestic').api('POST', '/app/device/batch/get', async () => {
+      await new Promise((r) => setTimeout(r, 300))
+      return { code: 0, data: { devices: [device('OLD1')] } }
+    })
+    const store = useDeviceInfoStore()
+    const asked = store.updateDeviceList()
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/batch/get' })).toHaveLength(1))
+    useUserInfoStore().setUserInfo({ userId: 2, status: 1 })
+    await expect(asked).resolves.toBe(false)
+    expect([store.list.length, store.curUuid]).toEqual([0, ''])
+  })
+
+  it("a list refused for the next account leaves none of the previous account's devices", async () => {
+    signIn(1)
+    serveDevices([device('OLD1')], 1)
+    const store = useDeviceInfoStore()
+    await store.updateDeviceList()
+    signIn(2)
+    cloud().control.setFault({ path: '/app/device/batch/get', reply: { kind: 'code', code: 500 } })
+    await expect(store.updateDeviceList()).resolves.toBe(false)
+    expect([store.list.length, store.curDevice]).toEqual([0, undefined])
+  })
+
+  it('an unbound device leaves the list at once and is never current again; the last one leaves none', () => {
+    const store = useDeviceInfoStore()
+    store.list = [device('A1'), device('B2')]
+    store.switchDevice('A1')
+    store.dropDevice('A1')
+    expect([store.list.map((d) => d.uuid), store.curDevice?.uuid, getStorageSync('curDevice')]).toEqual([['B2'], 'B2', 'B2'])
+    store.dropDevice('B2')
+    expect([store.list.length, store.curDevice, link.end.mock.calls.length]).toEqual([0, undefined, 1])
+  })
+
   it('reads back only finite numbers from the heartbeat cache; the rest keeps what the device had', async () => {
     signIn()
     serveDevices([device('A1')])

@@ -2,6 +2,7 @@
 // (`accountGroup` with its counter `groupIndex`) and the sign-out that fills it.
 import { Logger } from '@kit/Logger'
 import { buildUrl, clearStorageSync, getStorageSync, reLaunch, setStorageSync } from '@/platform'
+import { accountChanged } from '@/store/current'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { withoutPassword } from '@/store/useInfoStore'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -132,6 +133,8 @@ export function signOutToLogin(query?: RelaunchQuery): void {
   if (lang !== '') setStorageSync('lang', lang)
   setStorageSync('accountGroup', groups)
   setStorageSync('groupIndex', counter)
+  // No account is current now: replies still out for the one that ended change nothing.
+  accountChanged()
   // With no stored user this empties the device list; the relaunch does not wait for it.
   void useDeviceInfoStore().updateDeviceList()
   mqttHandler.end()

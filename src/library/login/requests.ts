@@ -23,8 +23,8 @@ export interface CodeEnableData {
 }
 
 type Body = Record<string, unknown>
-/** `write: false` marks a request to a writing endpoint that changes nothing (the account probe). */
-type Access = { write?: boolean }
+/** `write: false` marks a request to a writing endpoint that changes nothing (the account probe); `showLoad: false` keeps the indicator to its caller. */
+type Access = { write?: boolean; showLoad?: boolean }
 const post = <T = unknown>(path: string, data: Body, access: Access = {}) => httpClient.POST<BackendReply<T>>({ path, data, showLoad: true, ...access })
 
 export const codeEnable = (body: Body = {}) => httpClient.GET<BackendReply<CodeEnableData>>({ path: KZ_PROXY.codeEnable, data: body, showLoad: true })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useCatalogues } from '../../../test/components'
-import { feedback, hideToast, t } from '@/platform'
+import { feedback, hideToast, setStorageSync, t } from '@/platform'
+import { KZ_PROXY } from '@/config/proxy'
 import { httpClient } from '@/library/net/http'
+import { forgetUnsettled } from '@/library/net/settle'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
@@ -16,19 +18,24 @@ const PKG = { md5Code: 'm5', binUrl: 'https://x/en.bin', vcn: 'child_en', langua
 let post: MockInstance<typeof httpClient.POST>
 let start: MockInstance<typeof mqttHandler.startMqtt>
 let refresh: MockInstance<() => Promise<unknown>>
+/** The uuids the backend's device list names when the flow reads it. */
+let listed: string[]
 
 function backendAnswers(answers: Answer[], data: unknown = { vcnInfo: PKG }): void {
-  post.mockImplementation(() => {
+  post.mockImplementation((o) => {
+    if (o.path.startsWith(KZ_PROXY.getDeviceList)) return Promise.resolve({ code: 0, data: { devices: listed.map((uuid) => ({ uuid })) } }) as never
     const a = answers.shift()
     if (a === 'drop' || a === undefined) return Promise.reject({ errMsg: 'request:fail timeout' })
     return Promise.resolve({ code: a, msg: '', data: a === 0 || a === 10012 ? data : null }) as never
   })
 }
+const bindRequests = () => post.mock.calls.filter(([o]) => o.path === KZ_PROXY.bindDevice)
 
+/** Runs one bind to its end, past the retry pauses and the reading window; the toast is read as it ends. */
 async function bind(uuid = '860302000001', version?: string) {
-  const run = requestBind({ uuid, version })
-  // Past the three retry pauses, short of the toast's own end.
-  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(1000)
+  let done = false
+  const run = requestBind({ uuid, version }).finally(() => (done = true))
+  while (!done) await vi.advanceTimersByTimeAsync(500)
   return run
 }
 
@@ -37,7 +44,11 @@ beforeEach(() => {
   useCatalogues('en')
   hideToast()
   setActivePinia(createPinia())
-  useUserInfoStore().setUserInfo({ userId: 77, status: 1, phoneNumber: '13800000001' } as never)
+  forgetUnsettled()
+  listed = []
+  const user = { userId: 77, status: 1, phoneNumber: '13800000001' }
+  setStorageSync('userInfo', JSON.stringify(user))
+  useUserInfoStore().setUserInfo(user as never)
   post = vi.spyOn(httpClient, 'POST')
   start = vi.spyOn(mqttHandler, 'startMqtt').mockImplementation(() => undefined)
   refresh = vi.spyOn(useDeviceInfoStore(), 'updateDeviceList').mockResolvedValue([]) as unknown as MockInstance<() => Promise<unknown>>
@@ -67,26 +78,35 @@ describe('requestBind', () => {
     ['refused for the other region (10014)', [10014], 'refused', 1, null],
     ['refused after one retry', [5, 10014], 'refused', 2, null],
     ['four result codes', [5, 5, 5, 5], 'failed', 4, 'bind.confirmBind.bindFailed'],
-    ['four transport failures', ['drop', 'drop', 'drop', 'drop'], 'timeout', 4, 'bind.confirmBind.bindTimeout'],
-    ['codes, then a transport failure last', [5, 5, 5, 'drop'], 'timeout', 4, 'bind.confirmBind.bindTimeout'],
-    ['transport failures, then a code last', ['drop', 'drop', 'drop', 5], 'failed', 4, 'bind.confirmBind.bindFailed'],
+    // No answer is not sent again: the list is read over the window and never names the device.
+    ['no answer', ['drop', 0], 'timeout', 1, 'bind.confirmBind.bindTimeout'],
+    ['codes, then no answer', [5, 5, 'drop', 0], 'timeout', 3, 'bind.confirmBind.bindTimeout'],
   ] as const)('%s', async (_name, answers, outcome, requests, toast) => {
     backendAnswers([...answers])
     expect(await bind()).toBe(outcome)
-    expect(post).toHaveBeenCalledTimes(requests)
+    expect(bindRequests()).toHaveLength(requests)
     expect(feedback.toast.visible ? feedback.toast.title : null).toBe(toast ? t(toast) : null)
     expect(feedback.loading.visible).toBe(false)
     expect(start).toHaveBeenCalledTimes(outcome === 'bound' ? 1 : 0)
   })
 
-  it('a request without a reply, whose device the re-read list then holds, is bound and not sent again', async () => {
+  it('a request without a reply, whose device the read list then names, is bound and not sent again', async () => {
     backendAnswers(['drop'])
-    refresh.mockImplementation(async () => (useDeviceInfoStore().list = [{ uuid: '860302000001', deviceName: 'Clock' }]))
+    listed = ['860302000001']
     expect(await bind()).toBe('bound')
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(bindRequests()).toHaveLength(1)
     expect(refresh).toHaveBeenCalledTimes(1)
     expect(start).toHaveBeenCalledWith({ type: 'bind', exists: false, uuid: '860302000001' })
     expect(feedback.toast.visible).toBe(false)
+  })
+
+  it('after no answer the next tap reads first: a binding that landed meanwhile is not sent again', async () => {
+    backendAnswers(['drop', 0])
+    expect(await bind()).toBe('timeout')
+    listed = ['860302000001']
+    expect(await bind()).toBe('bound')
+    expect(bindRequests()).toHaveLength(1)
+    expect(start).toHaveBeenCalledTimes(1)
   })
 
   it('waits 1000 ms before each retry and keeps the loading indicator up meanwhile', async () => {
@@ -105,7 +125,7 @@ describe('requestBind', () => {
     backendAnswers([0, 0])
     await bind('860302000001')
     await bind('860302000002', '1.0.3')
-    expect(post.mock.calls.map(([o]) => [o.data, o.showLoad])).toEqual([
+    expect(bindRequests().map(([o]) => [o.data, o.showLoad])).toEqual([
       [{ uuid: '860302000001', userId: 77 }, false],
       [{ uuid: '860302000002', userId: 77, version: '1.0.3' }, false],
     ])

@@ -2,16 +2,17 @@ import { Logger } from '@kit/Logger'
 import { hideLoading, setTimeout, showLoading, showToast, t } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
+import { settleWrite } from '@/library/net/settle'
 import { packageRoleInfo } from '@/mqtt/commands'
 import { mqttHandler } from '@/mqtt/mqttHandler'
-import { useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { readDeviceUuids, useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore, type ToyBindInfo } from '@/store/toyBindStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
 
 const log = Logger('confirmBind')
 
 export const BIND_RESULT = { ALREADY_BOUND: 10012, OTHER_REGION: 10014 } as const
-/** Retries after the first request, so at most four go out per tap. */
+/** Retries after a result code, so at most four go out per tap. */
 export const BIND_RETRIES = 3
 export const BIND_RETRY_PAUSE = 1000
 
@@ -48,11 +49,11 @@ function bindBody(uuid: string, version: string | undefined): Record<string, unk
   return body
 }
 
-/** `exists`: the device was listed before this binding; `fresh`: the list was just read. */
-async function finishBind(uuid: string, data: unknown, exists: boolean, fresh: boolean): Promise<void> {
+/** `exists`: the device was listed before this binding. */
+async function finishBind(uuid: string, data: unknown, exists: boolean): Promise<void> {
   const deviceInfo = useDeviceInfoStore()
   try {
-    if (!fresh) await deviceInfo.updateDeviceList()
+    await deviceInfo.updateDeviceList()
   } catch (err) {
     // The binding stands; the list stays as the store has it.
     log.ERROR('设备列表刷新失败 / device list refresh failed', String((err as { errMsg?: string })?.errMsg ?? err))
@@ -63,36 +64,40 @@ async function finishBind(uuid: string, data: unknown, exists: boolean, fresh: b
   mqttHandler.startMqtt({ type: 'bind', exists, uuid })
 }
 
-/** Binds the device to the signed-in user: up to three retries 1000 ms apart, a region refusal never retried. */
+/**
+ * Binds the device to the signed-in user: up to three retries 1000 ms apart after a result code, a
+ * region refusal never retried. A request without an answer is not sent again: the account's list
+ * is read until it names the device (bound) or the window ends (timed out; the next tap reads first).
+ */
 export function requestBind({ uuid, version, onBound }: BindRequest): Promise<BindOutcome> {
   showLoading({ title: '' })
   let attempts = 0
   const body = bindBody(uuid, version)
-  const deviceInfo = useDeviceInfoStore()
-  const exists = deviceInfo.deviceList.some((d) => d.uuid === uuid)
-  // No answer: a device newly in the user's list was bound after all. One listed before tells nothing.
-  const boundAfterAll = async () => !exists && !!(await deviceInfo.updateDeviceList()) && deviceInfo.deviceList.some((d) => d.uuid === uuid)
+  const exists = useDeviceInfoStore().deviceList.some((d) => d.uuid === uuid)
   return new Promise<BindOutcome>((resolve) => {
     const giveUp = (outcome: 'failed' | 'timeout') => {
       showToast({ title: t(outcome === 'failed' ? 'bind.confirmBind.bindFailed' : 'bind.confirmBind.bindTimeout'), icon: 'none', duration: 2000 })
       hideLoading()
       resolve(outcome)
     }
-    const retryOr = (outcome: 'failed' | 'timeout') => {
-      attempts += 1
-      if (attempts <= BIND_RETRIES) setTimeout(send, BIND_RETRY_PAUSE)
-      else giveUp(outcome)
-    }
     async function send(): Promise<void> {
-      let reply: BackendReply | undefined
-      try {
-        reply = await httpClient.POST<BackendReply>({ path: KZ_PROXY.bindDevice, data: body, showLoad: false })
-      } catch (err) {
-        log.ERROR('绑定请求失败 / bind request failed', uuid, String((err as { errMsg?: string })?.errMsg ?? err))
-        if (!(await boundAfterAll())) return retryOr('timeout')
-        log.INFO('bound although no reply came', uuid)
-        return bound(undefined, true)
+      const settled = await settleWrite({
+        key: `device:bind:${uuid}`,
+        send: () => httpClient.POST<BackendReply>({ path: KZ_PROXY.bindDevice, data: body, showLoad: false }),
+        confirm: async () => ((await readDeviceUuids())?.includes(uuid) ? true : undefined),
+        // The flow's own indicator stays up from the tap to the end.
+        checking: () => undefined,
+      })
+      if (settled.kind === 'busy') return resolve('failed')
+      if (settled.kind === 'noAnswer') {
+        log.ERROR('绑定请求无应答 / bind request got no answer', uuid)
+        return giveUp('timeout')
       }
+      if (settled.kind === 'found') {
+        log.INFO('bound although no reply came', uuid)
+        return bound(undefined)
+      }
+      const reply = settled.reply
       const code = reply && typeof reply === 'object' ? reply.code : undefined
       const kind = bindReplyKind(code)
       log.INFO('bind reply', uuid, code)
@@ -100,13 +105,18 @@ export function requestBind({ uuid, version, onBound }: BindRequest): Promise<Bi
         hideLoading()
         return resolve('refused')
       }
-      if (kind === 'retry') return retryOr('failed')
-      return bound(reply?.data, false)
+      if (kind === 'retry') {
+        attempts += 1
+        if (attempts <= BIND_RETRIES) setTimeout(send, BIND_RETRY_PAUSE)
+        else giveUp('failed')
+        return
+      }
+      return bound(reply?.data)
     }
-    async function bound(data: unknown, fresh: boolean): Promise<void> {
+    async function bound(data: unknown): Promise<void> {
       onBound?.()
       try {
-        await finishBind(uuid, data, exists, fresh)
+        await finishBind(uuid, data, exists)
       } catch (err) {
         log.ERROR('绑定后处理失败 / after-bind steps failed', String(err))
       }

@@ -1,5 +1,5 @@
 import { Logger } from '@kit/Logger'
-import { afterNextPaint, closeSplashscreen, getStorageSync, preloadPage, redirectTo, setTimeout, switchTab } from '@/platform'
+import { afterNextPaint, closeSplashscreen, getStorageSync, isAppForeground, preloadPage, redirectTo, setTimeout, switchTab } from '@/platform'
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { fetchDeviceListEarly, useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -50,6 +50,23 @@ export function preloadHome(): void {
   fetchDeviceListEarly(userId)
 }
 
+// The start's device link, when the app went to the background before it was due: the next
+// return to the foreground starts it (a hide ends the link, so none may start while hidden).
+let linkWaiting = false
+
+function startLinkInForeground(): void {
+  if (isAppForeground()) return mqttHandler.startMqtt()
+  log.INFO('app in the background: the device link starts at the next show')
+  linkWaiting = true
+}
+
+/** True once when the start's device link waits for the foreground; the show that takes it starts the link. */
+export function takeWaitingLink(): boolean {
+  const waiting = linkWaiting
+  linkWaiting = false
+  return waiting
+}
+
 /** Where a start leads; runs once when the entry page is created. */
 export async function routeEntry(): Promise<string> {
   let opened: Promise<unknown> = Promise.resolve()
@@ -90,7 +107,7 @@ export async function routeEntry(): Promise<string> {
       void opened
         .then(() => waitAtMost(alarms, LINK_AFTER_ALARMS_MS))
         .then(() => afterNextPaint())
-        .then(() => mqttHandler.startMqtt())
+        .then(startLinkInForeground)
       return route
     }
     return go('src/pages/my/index', 'tab')

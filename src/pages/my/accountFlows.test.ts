@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakePage, useCatalogues } from '../../../test/components'
-import { useLocalCloud } from '../../../test/cloud'
+import { useCloudEnvs, useLocalCloud } from '../../../test/cloud'
 import { install as installAccounts } from '../../../local-cloud/features/accounts'
 import type { SeedFeature } from '../../../local-cloud/index'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
@@ -32,14 +32,7 @@ beforeEach(() => {
 })
 
 // Environments point at the deployments of the in-process cloud.
-const realSetEnv = config.setEnv
-beforeEach(() => {
-  vi.spyOn(config, 'setEnv').mockImplementation((name: string) => {
-    realSetEnv(name)
-    const host = name.endsWith('Cn') ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST'
-    config.HOST = `${cloud().settings[host]}/iot-backend`
-  })
-})
+useCloudEnvs(cloud)
 const useEnv = (env: EnvName) => config.setEnv(env)
 const seed = (u: Parameters<SeedFeature['user']>[0]) => (cloud().control.feature<SeedFeature>('seed') as SeedFeature).user(u)
 const asked = () => navigationLog.map((n) => ({ op: n.op, ...parseUrl(n.url) }))

@@ -24,9 +24,9 @@ export type AccountState = 'exists' | 'cancelled' | 'unknown'
  * Asks the backend whether the account still exists: a sign-in with an empty password, 10006 =
  * gone. It changes nothing, so it keeps its attempts; 'unknown' when no answer came.
  */
-export async function probeAccount(account: UserRecord): Promise<AccountState> {
+export async function probeAccount(account: UserRecord, { showLoad = true } = {}): Promise<AccountState> {
   try {
-    const probe = { write: false }
+    const probe = { write: false, showLoad }
     const reply = regionInfo.IsDomesticVersion
       ? await loginRegister({ phoneNumber: account.phoneNumber ?? '', password: '', ...phoneFields() }, probe)
       : await login({ email: account.email ?? '', password: '', ...phoneFields() }, probe)
@@ -56,6 +56,8 @@ export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): 
   try {
     if (devices.deviceList.length) mqttHandler.end()
     await wait(SWITCH_PAUSE_MS)
+    // The devices shown were the previous account's: none until the chosen account's list comes.
+    devices.clearDevices()
     user.setUserInfo(account)
     setStorageSync('userInfo', JSON.stringify(withoutPassword(account)))
     hooks.switched(account)

@@ -161,6 +161,15 @@ describe('unbind', () => {
     expect(mqtt.unbind).not.toHaveBeenCalled()
   })
 
+  it('a refusal for a device the backend no longer lists (an earlier unbind landed late) ends as an unbind', async () => {
+    const store = await signedIn([{ uuid: TOY, productKey: 'toy14-cn' }, { uuid: CLOCK, productKey: 'clock-cn' }])
+    const { w } = await openDetail(TOY)
+    devices(cloud().backend('domestic')).delete(TOY)
+    await unbind(w)
+    await vi.waitFor(() => expect(navigateBack).toHaveBeenCalledTimes(1))
+    expect([store.deviceList.map((d) => d.uuid), store.curDevice?.uuid, mqtt.start.mock.calls.length]).toEqual([[CLOCK], CLOCK, 1])
+  })
+
   it('a refused unbind closes the dialog and changes nothing', async () => {
     const store = await signedIn([{ uuid: TOY, productKey: 'toy14-cn' }])
     const { w } = await openDetail(TOY)
