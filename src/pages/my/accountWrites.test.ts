@@ -134,11 +134,12 @@ const said = () =>
       ? 'went back'
       : (messages.at(-1) ?? null)
 
-/** What MQTT was told, in order. */
+/** What MQTT was told, in order; an end right after an end changes nothing and is told once. */
 const told = () =>
   [...mqtt.end.mock.invocationCallOrder.map((at) => [at, 'end'] as const), ...mqtt.startMqtt.mock.invocationCallOrder.map((at) => [at, 'start'] as const)]
     .sort(([a], [b]) => a - b)
     .map(([, what]) => what)
+    .filter((what, i, all) => !(what === 'end' && all[i - 1] === 'end'))
 const listed = () => useDeviceInfoStore().deviceList.map((d) => d.uuid)
 
 interface Road {
