@@ -17,8 +17,10 @@ if (!globalThis.localStorage) {
   Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage })
 }
 
+// Log lines stay off the console; a test that checks them calls setLoggerQuiet(false), until its end.
 setLoggerQuiet(true)
 beforeEach(() => {
+  setLoggerQuiet(true)
   globalThis.localStorage?.clear()
 })
 
