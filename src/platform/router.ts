@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './eventChannel'
+import { seamConsole } from './console'
 
 export interface RouteDef {
   /** Route without a leading slash, e.g. "src/pages/init/init". */
@@ -94,7 +95,7 @@ function fire(ctx: PageContext, kind: PageHookKind, ...args: unknown[]): unknown
     try {
       out.push(fn(...args))
     } catch (err) {
-      console.error(`[router] ${kind} hook of ${ctx.route} failed`, err)
+      seamConsole.error(`[router] ${kind} hook of ${ctx.route} failed`, err)
     }
   }
   return out
@@ -185,7 +186,7 @@ function run<T extends NavCallbacks>(op: string, opts: T, work: () => Promise<Na
     },
     (err: unknown) => {
       const res: NavResult = { errMsg: err instanceof Error ? err.message : `${op}:fail ${String(err)}` }
-      console.error(`[router] ${res.errMsg}`)
+      seamConsole.error(`[router] ${res.errMsg}`)
       note(op, url, res, false)
       opts.fail?.(res)
       opts.complete?.(res)
