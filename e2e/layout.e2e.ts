@@ -44,6 +44,8 @@ describe('the layout measure', () => {
         <p data-testid="key">clock.editClock.Once</p>
         <input data-testid="field" style="width: 60px; padding: 0; border: 0" placeholder="A placeholder that cannot fit">
         <button data-testid="under" style="position: absolute; top: 310px; left: 20px">Hidden</button>
+        <i data-tap data-testid="tap-under" style="position: absolute; top: 320px; left: 120px; width: 20px; height: 20px"></i>
+        <i data-testid="no-tap" style="position: absolute; top: 320px; left: 160px; width: 20px; height: 20px"></i>
         <div class="cover"></div>
         <button data-testid="low" style="position: absolute; top: 2000px">Next</button>
       </div>`)
@@ -55,6 +57,7 @@ describe('the layout measure', () => {
       ['raw-key', '[key]'],
       ['clipped', '[field]'],
       ['covered', '[under]'],
+      ['covered', '[tap-under]'],
     ])
   })
 })
