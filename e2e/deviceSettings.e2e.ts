@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, seedStorage, usePhone } from './browser'
+import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -50,7 +50,7 @@ describe('device settings', () => {
     await expect.poll(cached, { timeout: 10000 }).not.toBe(before)
     await page.getByTestId('status-popup-1').waitFor()
     expect(await page.getByTestId('status-popup-2').count()).toBe(0)
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-dnd.png' })
+    await screenshot(page, 'deviceSettings-dnd')
 
     const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head: { id: number }; body: unknown }[]
     expect(received.filter((m) => m.head?.id === 8457).map((m) => m.body)).toEqual([{ dndModeStart: '22:00', dndModeEnd: '31:00' }])
@@ -78,7 +78,7 @@ describe('device settings', () => {
     // The top area runs under the bar; its picture starts below it.
     expect((await box('[data-testid="dnd-top"]')).y).toBe(0)
     expect((await box('.dnd__pic')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await page.screenshot({ path: '/tmp/i17c-quiet-hours.png' })
+    await screenshot(page, 'deviceSettings-quiet-hours')
 
     await page.evaluate((url) => (window as unknown as { __kz: { redirectTo(u: string): unknown } }).__kz.redirectTo(url), `/src/pages/my/timeZone?uuid=${uuid}`)
     const tz = page.locator('.kz-page:visible [data-testid="time-zone-page"]')
@@ -90,6 +90,6 @@ describe('device settings', () => {
     await list.evaluate((el) => (el.scrollTop = 600))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await page.screenshot({ path: '/tmp/i17c-time-zone.png' })
+    await screenshot(page, 'deviceSettings-time-zone')
   })
 })

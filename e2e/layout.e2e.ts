@@ -2,13 +2,12 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { UI_LOCALES } from '../src/library/uiLocales'
 import { PRODUCT_KEYS } from '../local-cloud/index'
-import { seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, usePhone } from './browser'
 import { measure, type LayoutFault, type MeasureOptions } from './layout'
 
 const phone = usePhone()
 const { ctl } = phone
 const settings = inject('cloudSettings')
-const shots = process.env.E2E_SHOT ? '/tmp/layout' : ''
 
 type Kz = { __kz: { navigateTo(u: string): unknown; navigateBack(d?: number): unknown; switchTab(u: string): unknown } }
 const go = (page: Page, op: 'navigateTo' | 'switchTab', url: string) => page.evaluate(([o, u]) => (window as unknown as Kz).__kz[o as 'navigateTo'](u), [op, url])
@@ -83,7 +82,7 @@ describe('layout in every UI locale', () => {
     const faults: string[] = []
     const check = async (where: string, options?: MeasureOptions) => {
       for (const f of await measure(page, options)) faults.push(describeFault(where, f))
-      if (shots) await page.screenshot({ path: `${shots}-${lang}-${where}.png` })
+      await screenshot(page, `layout-${lang}-${where}`)
     }
     /** Opens a popup, measures the page with it and closes it again. */
     const inPopup = async (where: string, opener: string, popup: string, close = () => shown(page, 'popup-cancel').click()) => {
