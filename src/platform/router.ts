@@ -55,10 +55,6 @@ export function defineRoutes(defs: RouteDef[]): void {
   for (const d of defs) routes.set(d.path.replace(/^\//, ''), d)
 }
 
-export function getRoutes(): RouteDef[] {
-  return [...routes.values()]
-}
-
 export function entryRoute(): RouteDef | undefined {
   return [...routes.values()].find((r) => r.entry) ?? [...routes.values()][0]
 }
