@@ -5,8 +5,8 @@ import { seamConsole } from './console'
 export interface RouteDef {
   /** Route without a leading slash, e.g. "src/pages/init/init". */
   path: string
-  /** Lazily loaded page; a route whose page does not exist yet has none. */
-  page?: () => Promise<Component | { default: Component }>
+  /** The page, loaded when first opened or preloaded. */
+  page: () => Promise<Component | { default: Component }>
   entry?: boolean
   quit?: boolean
   tab?: number
@@ -131,7 +131,6 @@ async function pageFor(op: string, url: string): Promise<{ def: RouteDef; compon
   const { route, options } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${op}:fail page "${route}" is not found`)
-  if (!def.page) throw new Error(`${op}:fail page "${route}" has no page in this build`)
   let component = resolved.get(route)
   if (!component) {
     const mod = await def.page()
