@@ -93,6 +93,19 @@ describe('clockPage', () => {
     expect([has('toy-home'), has('temperature')]).toEqual([false, true])
   })
 
+  it('a heartbeat between two ticks leaves the toy home ticking on the second', async () => {
+    useDeviceInfoStore().switchDevice(TOY)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date(2024, 2, 6, 10, 0, 5))
+    const { w } = await page()
+    vi.advanceTimersByTime(600)
+    useDeviceInfoStore().updateDeviceTemperature(TOY, 21)
+    await nextTick()
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.find('[data-testid="toy-home"]').attributes('data-time')).toBe('6')
+  })
+
   it('the switch tip goes away with the first tap in the page', async () => {
     useToyBindStore().switchDeviceTipShow = true
     const { w, has } = await page()
