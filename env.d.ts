@@ -5,7 +5,7 @@ declare module '*.vue' {
   export default component
 }
 declare module '*.svg?icon' {
-  /** Draws the icon inline; `iconName` is its file's name. */
+  /** Draws the icon inline; `iconName` is its file's name. When to use it: src/static/README.md. */
   const icon: import('vue').Component & { iconName: string }
   export default icon
 }

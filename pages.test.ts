@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kitConfig, routes } from './pages'
+import { kitConfig, routes, withPages } from './pages'
 
 describe('route table', () => {
   it('holds the 52 routes once each, the entry first', () => {
@@ -20,10 +20,13 @@ describe('route table', () => {
     expect(routes.filter((r) => r.overlay).map((r) => r.path)).toEqual(['src/components/GlobalDialog'])
   })
 
-  it('loads every page that exists lazily, and has none for the others', () => {
+  it('gives every route its page file, GlobalDialog and the entry too; a route without its file is refused by name', () => {
+    expect(routes.filter((r) => typeof r.page !== 'function').map((r) => r.path)).toEqual([])
     const built = routes.filter((r) => r.page)
     expect(built.map((r) => r.path)).toContain('src/pages/init/init')
     expect(built.map((r) => r.path)).toContain('src/components/GlobalDialog')
-    for (const r of built) expect(typeof r.page).toBe('function')
+    const files = { './src/pages/my/about.vue': async () => ({}) }
+    expect(withPages([['src/pages/my/about']], files).map((r) => r.path)).toEqual(['src/pages/my/about'])
+    expect(() => withPages([['src/pages/my/about'], ['src/pages/my/gone', { quit: true }]], files)).toThrow('route src/pages/my/gone has no page file')
   })
 })

@@ -81,7 +81,7 @@ const TABLE: [string, Flags?][] = [
 ]
 
 // The entry page, which routes every start, comes with the app. Every other page is a chunk of its own
-// (with the components only it uses), loaded when first opened; a route whose page is not built has none.
+// (with the components only it uses), loaded when first opened.
 const pageFiles: Record<string, () => Promise<Component>> = {
   ...import.meta.glob<Component>(['./src/pages/*/*.vue', '!./src/pages/init/init.vue', '!./src/pages/init/language.vue', './src/pages/toy/components/DeviceLanguagePopup.vue', './src/components/GlobalDialog.vue'], {
     import: 'default',
@@ -90,4 +90,13 @@ const pageFiles: Record<string, () => Promise<Component>> = {
   './src/pages/init/language.vue': async () => FirstRunPage,
 }
 
-export const routes: RouteDef[] = TABLE.map(([path, flags]) => ({ path, ...flags, page: pageFiles[`./${path}.vue`] }))
+/** The table with each route's page file; a route whose file is missing stops the start with its name. */
+export function withPages(table: [string, Flags?][], files: Record<string, () => Promise<Component>>): RouteDef[] {
+  return table.map(([path, flags]) => {
+    const page = files[`./${path}.vue`]
+    if (!page) throw new Error(`route ${path} has no page file ${path}.vue`)
+    return { path, ...flags, page }
+  })
+}
+
+export const routes: RouteDef[] = withPages(TABLE, pageFiles)

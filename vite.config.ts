@@ -21,7 +21,8 @@ function requireSettings(): Plugin {
 
 // `icon.svg?icon` is the icon as a component drawing it inline: an SVG shown by an <img> is a document
 // of its own, made for every icon a page shows. Only plain drawings pass: markup with scripts,
-// handlers, links, ids (which would clash in the page) or template syntax is refused.
+// handlers, links, ids (which would clash in the page) or template syntax is refused. Which drawings go
+// inline and which stay pictures: src/static/README.md.
 export function inlineIcons(): Plugin {
   return {
     name: 'kz-inline-icons',

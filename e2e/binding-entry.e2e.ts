@@ -1,28 +1,15 @@
 // Roads from the add-device page through the product check and pairing guides to the binding.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, navigations, pageRoutes, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { navigations, pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 import { PRODUCT_KEYS } from '../local-cloud/index'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const phone = usePhone()
+const { ctl } = phone
 const settings = inject('cloudSettings')
 const USER_ID = 7301
 // Android 14: the scanner needs the camera and the photo permission.
 const SCAN_PERMISSIONS = { 'android.permission.CAMERA': 'granted', 'android.permission.READ_MEDIA_IMAGES': 'granted' }
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
 
 const kz = <T>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (window as any).__kz[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>
@@ -33,8 +20,8 @@ const asked = async (page: Page) => (await navigations(page)).map((n) => n.url)
 /** A signed-in domestic user without devices, with the app open on the given page. */
 async function signedIn(url: string): Promise<Page> {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: USER_ID, phoneNumber: '13800007301', nickname: 'Mia' })) as { user: Record<string, unknown> }
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-  const page = await ctx.newPage()
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
@@ -109,6 +96,6 @@ describe('binding entry', () => {
     expect(await step2.locator('.sb__blue').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(2, 86, 255)')
     expect(await shown(page, 'lumikin-step3').textContent()).toBe('3. Enter the system WLAN settings by the mobile phone, find and click Connect Kz_AI Toy Wi-Fi at the beginning')
     await step2.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/i17a-lumikin-en.png' })
+    await screenshot(page, 'binding-entry-lumikin-en')
   })
 })

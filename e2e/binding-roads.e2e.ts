@@ -2,7 +2,7 @@
 // on the real pages and tab bar, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, seedStorage, usePhone } from './browser'
+import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 import { PRODUCT_KEYS } from '../local-cloud/index'
 
 const phone = usePhone()
@@ -123,7 +123,7 @@ describe('the device-hotspot road', () => {
     expect(received).toEqual([expect.objectContaining({ accessPoint: AP, ssid: HOME, type: '0', passwordLength: PASSWORD.length })])
     await onClockTab(page, uuid)
     expect(await userDevices('domestic', 7401)).toEqual([uuid])
-    await page.screenshot({ path: '/tmp/i15-ios-hotspot.png' })
+    await screenshot(page, 'binding-roads-ios-hotspot')
   })
 })
 
@@ -175,7 +175,7 @@ describe('the time-out of the activation', () => {
     await shown(page, 'network-popup').waitFor()
     // the sheet has settled once its button holds still
     await shown(page, 'np-refresh').click({ trial: true })
-    await page.screenshot({ path: `/tmp/i15-timeout-${runtime}.png` })
+    await screenshot(page, `binding-roads-timeout-${runtime}`)
 
     // Back on the home network: the refresh closes the notice for good.
     await kz(page, 'setPhone', { wifiName: HOME })
@@ -278,7 +278,7 @@ describe('the device language outside China', () => {
     const asked = (await ctl('GET', `/requests?path=${encodeURIComponent('/app/device/language/switch')}`)) as { body: Record<string, unknown> }[]
     expect(asked.map((r) => r.body)).toEqual([{ userId: 8401, uuid, language: 'es' }])
     expect(await page.evaluate(() => [localStorage.getItem('kz:toyBindFlag'), localStorage.getItem('kz:toyBindInfo')])).toEqual([null, null])
-    await page.screenshot({ path: '/tmp/i15-language.png' })
+    await screenshot(page, 'binding-roads-language')
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** Debian's chromium: CHROMIUM_PATH, else the first browser on PATH. */
@@ -36,6 +37,17 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export async function pageRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __kz: { pages(): { route: string }[] } }).__kz.pages().map((p) => p.route))
+}
+
+/** Where a run started with E2E_SCREENSHOTS=1 puts its pictures. */
+export const SCREENSHOT_DIR = fileURLToPath(new URL('../.cache/screenshots/', import.meta.url))
+export const screenshotsWanted = !!process.env.E2E_SCREENSHOTS
+
+/** A picture of the page for a person to look at: taken only when the run asks for pictures. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!screenshotsWanted) return
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  await page.screenshot({ path: `${SCREENSHOT_DIR}${name}.png` })
 }
 
 /** Calls the local cloud's control API. */

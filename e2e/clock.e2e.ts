@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, usePhone } from './browser'
 import catalogueEn from '../locale/tables/en'
 
 const phone = usePhone()
@@ -91,7 +91,7 @@ describe('alarms', () => {
     await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'code', code: 500 }, times: 1 })
     await editor.locator('.top-nav__action').click()
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe(REQUEST_FAILED)
-    await page.screenshot({ path: '/tmp/i14a-alarm-refused.png' })
+    await screenshot(page, 'clock-alarm-refused')
     expect(await editor.isVisible()).toBe(true)
     expect([(await held()).length, (await commands()).length]).toEqual([0, 0])
 
@@ -100,7 +100,7 @@ describe('alarms', () => {
     await editor.locator('.top-nav__action').click()
     const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:15' })
     await row.waitFor({ timeout: 15000 })
-    await page.screenshot({ path: '/tmp/i14a-alarm-late.png' })
+    await screenshot(page, 'clock-alarm-late')
     const stored = await held()
     expect(stored).toHaveLength(1)
     await expect.poll(async () => (await commands()).length, { timeout: 15000 }).toBe(1)
@@ -141,7 +141,7 @@ describe('joined texts in languages that write words apart', () => {
     const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:45' })
     await row.waitFor()
     expect(await row.locator('[data-testid="clock-sub"]').textContent()).toBe(repeat)
-    await page.screenshot({ path: `/tmp/i17a-clock-${lang}.png` })
+    await screenshot(page, `clock-${lang}`)
 
     await page.evaluate((url) => (window as unknown as { __kz: { navigateTo(u: string): unknown } }).__kz.navigateTo(url), `/src/pages/my/DoNotDisturb?uuid=${uuid}`)
     await page.getByTestId('dnd-page').waitFor()
@@ -150,7 +150,7 @@ describe('joined texts in languages that write words apart', () => {
     expect(await page.getByTestId('set-time-title').textContent()).toBe(pickerTitle)
     // the sheet has settled once its buttons hold still
     await page.getByTestId('set-time-confirm').click({ trial: true })
-    await page.screenshot({ path: `/tmp/i17a-quiet-${lang}.png` })
+    await screenshot(page, `clock-quiet-${lang}`)
   })
 })
 
@@ -169,6 +169,6 @@ describe('the clock tab lives for the run', () => {
     expect(await clockPage.locator('[data-testid="tab-tomatoClock"]').getAttribute('class')).toContain('cp__tab--on')
     expect(await clockPage.locator('[data-testid="add-alarm"]').count()).toBe(0)
     expect(await page.evaluate(() => (window as any).__kz.pages().map((p: { route: string }) => p.route))).toEqual(['src/pages/clock/clockPage'])
-    await page.screenshot({ path: '/tmp/i15-clock-kept.png' })
+    await screenshot(page, 'clock-kept')
   })
 })

@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, pageRoutes, phoneContext } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, screenshot, screenshotsWanted, usePhone } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone()
 
 const hookLog = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log.splice(0))
 const demo = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).__demo[f as string](...(a as unknown[])), [fn, args] as const)
-// KZ_SHOTS=1 saves screenshots under /tmp, once the transitions have settled.
+// A picture once the transitions have settled.
 async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.KZ_SHOTS) return
+  if (!screenshotsWanted) return
   await page.waitForTimeout(300)
-  await page.screenshot({ path: `/tmp/${name}.png` })
+  await screenshot(page, `components-${name}`)
 }
 
 async function open(runtime: string): Promise<Page> {
-  const ctx = await phoneContext(browser)
-  const page = await ctx.newPage()
+  const page = await phone.ctx.newPage()
   await page.goto(`${inject('appUrl')}/e2e/fixtures/components.html?runtime=${runtime}`)
   await page.locator('[data-route="src/pages/clock/clockPage"] [data-testid="tab-bar"]').waitFor()
   // The product pictures come from the local backend.
@@ -76,7 +69,6 @@ describe('shared components on a tab page', () => {
     await page.locator('.kz-page:visible [data-tab="my"]').click()
     await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
     expect(await page.locator('.kz-page:visible .tab-bar__item--active').getAttribute('data-tab')).toBe('my')
-    await page.context().close()
   })
 
   it('the network popup stays over the page while the phone is on a device hotspot, and goes once it is not', async () => {
@@ -94,7 +86,6 @@ describe('shared components on a tab page', () => {
     await page.getByTestId('np-refresh').click()
     await page.getByTestId('network-popup').waitFor({ state: 'detached' })
     expect(await hookLog(page)).toEqual(['network:fail onShow', 'network:fail click', 'network:success click'])
-    await page.context().close()
   })
 
   it('the dialog page reads its config and goes back; a broken config shows the defaults', async () => {
@@ -119,6 +110,5 @@ describe('shared components on a tab page', () => {
     expect(await page.getByTestId('net-error-title').textContent()).toBe('Request timed out')
     await page.getByTestId('net-error-ok').click()
     await page.getByTestId('net-error-ok').waitFor({ state: 'detached' })
-    await page.context().close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, seedStorage, usePhone } from './browser'
+import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -36,11 +36,6 @@ async function backend(deployment: Deployment, path: string, init: { method: str
 const postsTo = async (path: string) => ((await ctl('GET', `/requests?path=${encodeURIComponent(path)}`)) as { method: string; body: Record<string, unknown> }[]).filter((r) => r.method === 'POST')
 const commands = async (uuid: string, id: number) => ((await ctl('GET', `/devices/${uuid}/received`)) as { head?: { id?: number }; body?: Record<string, unknown> }[]).filter((m) => m.head?.id === id).map((m) => m.body)
 
-/** Screenshots only on request, all in one folder. */
-const shot = async (page: Page, name: string) => {
-  if (process.env.E2E_SHOT) await page.screenshot({ path: `.cache/device-settings-${name}.png` })
-}
-
 async function pickTime(page: Page, row: 'start' | 'end', hour: string, minute: string) {
   await page.getByTestId(`dnd-${row}`).click()
   const picker = page.getByTestId('set-time-popup')
@@ -69,7 +64,7 @@ describe('device settings', () => {
     await expect.poll(cached, { timeout: 10000 }).not.toBe(before)
     await page.getByTestId('status-popup-1').waitFor()
     expect(await page.getByTestId('status-popup-2').count()).toBe(0)
-    await shot(page, 'quiet-hours-set')
+    await screenshot(page, 'deviceSettings-dnd')
 
     const received = (await ctl('GET', `/devices/${uuid}/received`)) as { head: { id: number }; body: unknown }[]
     expect(received.filter((m) => m.head?.id === 8457).map((m) => m.body)).toEqual([{ dndModeStart: '22:00', dndModeEnd: '31:00' }])
@@ -109,7 +104,7 @@ describe('device settings', () => {
     const list = await backend('overseas', '/app/device/batch/get?userId=7301', { method: 'POST', body: {} })
     expect((list.data.devices as { uuid: string; language: string }[]).find((d) => d.uuid === uuid)?.language).toBe('en')
     expect((await commands(uuid, 8449)).map((b) => b?.language)).toEqual(['es'])
-    await shot(page, 'language-silent-toy')
+    await screenshot(page, 'deviceSettings-language-silent-toy')
 
     // A tap on the language the toy was never given starts a new switch, not the same-language toast.
     await shown('language-ok').click()
@@ -139,7 +134,7 @@ describe('device settings', () => {
     // The top area runs under the bar; its picture starts below it.
     expect((await box('[data-testid="dnd-top"]')).y).toBe(0)
     expect((await box('.dnd__pic')).y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await shot(page, 'quiet-hours-bar')
+    await screenshot(page, 'deviceSettings-quiet-hours')
 
     await page.evaluate((url) => (window as unknown as { __kz: { redirectTo(u: string): unknown } }).__kz.redirectTo(url), `/src/pages/my/timeZone?uuid=${uuid}`)
     const tz = page.locator('.kz-page:visible [data-testid="time-zone-page"]')
@@ -151,6 +146,6 @@ describe('device settings', () => {
     await list.evaluate((el) => (el.scrollTop = 600))
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await shot(page, 'time-zone-bar')
+    await screenshot(page, 'deviceSettings-time-zone')
   })
 })

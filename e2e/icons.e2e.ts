@@ -1,7 +1,7 @@
 // The first page of each start draws the app's own icons inline, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -42,7 +42,7 @@ describe('icons of the first page', () => {
     const page = await start(devices)
     await shown(page, ready).waitFor()
     expect(await pictures(page)).toEqual({ img, inline })
-    await page.screenshot({ path: `/tmp/icons-e2e-${where.replace(/\W+/g, '-')}.png` })
+    await screenshot(page, `icons-${where.replace(/\W+/g, '-')}`)
   })
 
   it('the consent tick draws its state', async () => {

@@ -2,13 +2,12 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { UI_LOCALES } from '../src/library/uiLocales'
 import { PRODUCT_KEYS } from '../local-cloud/index'
-import { seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, usePhone } from './browser'
 import { measure, type LayoutFault, type MeasureOptions } from './layout'
 
 const phone = usePhone()
 const { ctl } = phone
 const settings = inject('cloudSettings')
-const shots = process.env.E2E_SHOT ? '/tmp/layout' : ''
 
 type Kz = { __kz: { navigateTo(u: string): unknown; navigateBack(d?: number): unknown; switchTab(u: string): unknown } }
 const go = (page: Page, op: 'navigateTo' | 'switchTab', url: string) => page.evaluate(([o, u]) => (window as unknown as Kz).__kz[o as 'navigateTo'](u), [op, url])
@@ -44,6 +43,8 @@ describe('the layout measure', () => {
         <p data-testid="key">clock.editClock.Once</p>
         <input data-testid="field" style="width: 60px; padding: 0; border: 0" placeholder="A placeholder that cannot fit">
         <button data-testid="under" style="position: absolute; top: 310px; left: 20px">Hidden</button>
+        <i data-tap data-testid="tap-under" style="position: absolute; top: 320px; left: 120px; width: 20px; height: 20px"></i>
+        <i data-testid="no-tap" style="position: absolute; top: 320px; left: 160px; width: 20px; height: 20px"></i>
         <div class="cover"></div>
         <button data-testid="low" style="position: absolute; top: 2000px">Next</button>
       </div>`)
@@ -55,6 +56,7 @@ describe('the layout measure', () => {
       ['raw-key', '[key]'],
       ['clipped', '[field]'],
       ['covered', '[under]'],
+      ['covered', '[tap-under]'],
     ])
   })
 })
@@ -80,7 +82,7 @@ describe('layout in every UI locale', () => {
     const faults: string[] = []
     const check = async (where: string, options?: MeasureOptions) => {
       for (const f of await measure(page, options)) faults.push(describeFault(where, f))
-      if (shots) await page.screenshot({ path: `${shots}-${lang}-${where}.png` })
+      await screenshot(page, `layout-${lang}-${where}`)
     }
     /** Opens a popup, measures the page with it and closes it again. */
     const inPopup = async (where: string, opener: string, popup: string, close = () => shown(page, 'popup-cancel').click()) => {

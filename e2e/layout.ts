@@ -19,6 +19,9 @@ export interface MeasureOptions {
  * that look like a dotted catalogue key. Self-contained, so Playwright can ship it as it stands.
  */
 export function measureInPage(options: MeasureOptions): LayoutFault[] {
+  // A control by its role; the few things tapped that have none (a link in a sentence, a wheel's
+  // item, a slider's mark, a row) carry `data-tap`.
+  const TAP_TARGET = 'button, input, textarea, select, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="option"], [role="link"], [data-tap]'
   const faults: LayoutFault[] = []
   const SLACK = 1.5
   const KEY = /^[A-Za-z][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)+$/
@@ -227,11 +230,7 @@ export function measureInPage(options: MeasureOptions): LayoutFault[] {
   }
   const controls = all.filter((el) => {
     if (el === root || !scope.contains(el)) return false
-    const s = getComputedStyle(el)
-    // Vue keeps an element's listeners on it: a tap listener makes a control.
-    const vei = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
-    const listens = !!vei && !!(el as unknown as Record<symbol, Record<string, unknown> | undefined>)[vei]?.onClick
-    return s.pointerEvents !== 'none' && (listens || el.matches('button, input, textarea, a[href], [role="button"], [role="tab"], [role="switch"]'))
+    return getComputedStyle(el).pointerEvents !== 'none' && el.matches(TAP_TARGET)
   })
   for (const el of controls) checkControl(el)
   for (const [el, top, left] of scrollers.reverse()) el.scrollTo(left, top)

@@ -1,6 +1,6 @@
 // The personal tab and a device's detail page, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
-import { pageRoutes, seedStorage, usePhone } from './browser'
+import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -98,7 +98,7 @@ describe('personal roads', () => {
     const feedback = (await privacy.getByTestId('feedback-row').boundingBox())!
     const signOut = (await privacy.getByTestId('sign-out').boundingBox())!
     expect(feedback.y).toBeGreaterThan(signOut.y + signOut.height)
-    await page.screenshot({ path: '/tmp/i17c-privacy.png' })
+    await screenshot(page, 'my-privacy')
     await privacy.locator('[data-testid="sign-out"]').click()
     await privacy.locator('[data-testid="dialogue-confirm"]').click()
     await page.locator('.kz-page:visible [data-testid="code-login-page"]').waitFor()
@@ -136,7 +136,7 @@ describe('personal roads', () => {
     await namePage.locator('[data-testid="device-name-clear"]').click()
     await input.pressSequentially('Bear 🧸🧸🧸🧸🧸🐻')
     expect([await input.inputValue(), await count.textContent()]).toEqual(['Bear 🧸🧸🧸🧸🧸', '10/10'])
-    await page.screenshot({ path: '/tmp/i17c-device-name.png' })
+    await screenshot(page, 'my-device-name')
     await input.fill('   ')
     await namePage.locator('[data-testid="device-name-done"]').click()
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('Please enter a device name')

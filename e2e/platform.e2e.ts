@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, pageRoutes, phoneContext } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, usePhone } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phone = usePhone()
 
 const hookLog = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log.splice(0))
 const kz = <T>(page: Page, fn: string, ...args: unknown[]) =>
@@ -17,7 +11,7 @@ const title = (page: Page) => page.locator('.kz-page:visible [data-testid="title
 
 describe.each(['android', 'ios', 'web'])('page stack on %s', (runtime) => {
   it('opens, goes back, replaces, relaunches and switches tabs with hooks in order', async () => {
-    const ctx = await phoneContext(browser)
+    const { ctx } = phone
     const page = await ctx.newPage()
     await page.goto(`${inject('appUrl')}/e2e/fixtures/harness.html?runtime=${runtime}`)
     await page.locator('[data-route="test/home"]').waitFor()
@@ -88,6 +82,5 @@ describe.each(['android', 'ios', 'web'])('page stack on %s', (runtime) => {
     await kz(page, 'foreground')
     await expect.poll(() => page.evaluate(() => (window as any).__log.length)).toBe(4)
     expect(await hookLog(page)).toEqual(['detail:hide', 'app:hide', 'app:show', 'detail:show'])
-    await ctx.close()
   })
 })

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, seedStorage, usePhone } from './browser'
 
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const phone = usePhone()
+const { ctl } = phone
 const AP = 'Kz_AIToy_P1'
 const UUID = '542118000555'
 const PASSWORD = 'e2e-home-pass'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-})
 
 const kz = <T>(page: Page, fn: string, arg?: unknown) =>
   page.evaluate(([f, a]) => (window as unknown as { __kz: Record<string, (x?: unknown) => T> }).__kz[f as string](a), [fn, arg] as const)
@@ -33,7 +23,7 @@ describe('provisioning through the device\'s hotspot', () => {
     const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301' })) as { user: Record<string, unknown> }
     await ctl('POST', '/hotspot/devices', { ssid: AP, uuid: UUID, chip: 'C3E2E0001', version: '1.3.0', reportTo: 'domestic' })
 
-    const ctx = await phoneContext(browser)
+    const { ctx } = phone
     await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
     const page = await ctx.newPage()
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
@@ -74,6 +64,5 @@ describe('provisioning through the device\'s hotspot', () => {
     expect(queries.length).toBeGreaterThanOrEqual(1)
     expect(queries[0].body).toMatchObject({ chipId: 'C3E2E0001', productKey: 'toy14-cn', version: '1.3.0', devicePid: received[0].devicePid, userId: 7301 })
     await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/device/extra-info')) as unknown[]).length).toBe(1)
-    await ctx.close()
   })
 })

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const phone = usePhone()
+const { ctl } = phone
 // A 1×1 PNG, as the phone's album would give it.
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
 
 /** A signed-in user with a toy, MQTT up, on the toy's role list opened from the device detail. */
 async function openRoleList(): Promise<{ page: Page; uuid: string }> {
@@ -27,8 +14,8 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   const { uuid, mqtt } = seeded.devices[0]
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-  const page = await ctx.newPage()
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
@@ -40,7 +27,7 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
   await page.getByTestId('detail-role').click({ timeout: 15000 })
   await page.getByTestId('role-detail-page').waitFor()
   await page.getByTestId('role-row-default-1').waitFor()
-  if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/roles-list.png' })
+  await screenshot(page, 'roles-list')
   return { page, uuid }
 }
 
@@ -99,7 +86,7 @@ describe('toy roles', () => {
     const { page } = await openRoleList()
     await page.getByTestId('role-create').click()
     await page.getByTestId('role-create-page').waitFor()
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/roles-editor.png' })
+    await screenshot(page, 'roles-editor')
     await expect.poll(() => page.getByTestId('role-voice-name').textContent(), { timeout: 10000 }).not.toBe('')
     await page.evaluate((base64) => (window as unknown as { __kz: { setPhone(p: unknown): void } }).__kz.setPhone({ nextImagePick: { name: 'me.png', type: 'image/png', base64 } }), PNG)
     await page.getByTestId('role-avatar').click()

@@ -1,7 +1,7 @@
 // Roads of a new user through the sign-in and account pages, in Chromium against the local cloud.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control as callControl, launchBrowser, pageRoutes, phoneContext } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { pageRoutes, screenshot, usePhone } from './browser'
 import { PRODUCT_KEYS } from '../local-cloud/index'
 import type { IssuedCode } from '../local-cloud/features/accounts'
 import catalogueJa from '../locale/tables/ja'
@@ -10,22 +10,11 @@ import catalogueZh from '../locale/tables/zh'
 
 type Nav = { op: string; url: string; ok: boolean; errMsg: string }
 
-let browser: Browser
+const shared = usePhone()
 const appUrl = inject('appUrl')
-const controlUrl = inject('controlUrl')
 const settings = inject('cloudSettings')
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await callControl(controlUrl, 'POST', '/reset')
-})
-
-const control = (method: string, path: string, body?: unknown) => callControl(controlUrl, method, path, body)
+const control = shared.ctl
 const backend = (deployment: 'domestic' | 'overseas', path: string, body: unknown) =>
   fetch(`${settings[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']}/iot-backend${path}`, {
     method: 'POST',
@@ -54,7 +43,7 @@ interface Phone {
 
 /** A freshly installed app on an Android phone. */
 async function newPhone(): Promise<Phone> {
-  const ctx = await phoneContext(browser)
+  const { ctx } = shared
   const page = await ctx.newPage()
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
@@ -136,23 +125,21 @@ describe('first run', () => {
     expect(tab.url()).toMatch(/\/legal\/en\/privacy-policy\.html$/)
     expect(await tab.title()).toBe('Privacy Policy')
     expect(await pageRoutes(page)).toEqual(['src/pages/init/language', 'src/pages/login/codeLoginPage'])
-    await ctx.close()
   })
 
   it('with Chinese opens on the China region against the domestic backend', async () => {
-    const { ctx, page } = await newPhone()
+    const { page } = await newPhone()
     await pickLanguage(page, 'zh')
     expect(await shown(page, 'region-china').getAttribute('aria-selected')).toBe('true')
     await askForCode(page, 'China', '13700000001')
     expect((await requests('/app/account/code/enable')).map((r) => r.deployment)).toEqual(['domestic'])
     expect((await requests('/app/account/sms-code/get')).map((r) => [r.deployment, r.body.type])).toEqual([['domestic', 3]])
-    await ctx.close()
   })
 })
 
 describe('sign-in by code', () => {
   it('China by SMS: a wrong code, an expired code, then a first sign-in through password and region to my/index', async () => {
-    const { ctx, page, logs } = await newPhone()
+    const { page, logs } = await newPhone()
     const phone = '13900000002'
     await pickLanguage(page, 'en')
     // the consent line reads with one blank between its pieces
@@ -233,13 +220,12 @@ describe('sign-in by code', () => {
     // no code and no password in storage or in any log line
     const everything = JSON.stringify(s) + logs.join('\n')
     for (const secret of [code, first, password]) expect(everything).not.toContain(secret)
-    await ctx.close()
   })
 
   it('International by e-mail code: an existing account with devices ends on the clock tab', async () => {
     const email = 'mia@example.com'
     await seedUser({ deployment: 'overseas', userId: 8801, email, password: 'Mia12345', region: 'Canada', devices: [{ productKey: PRODUCT_KEYS.clockOverseas }] })
-    const { ctx, page, logs } = await newPhone()
+    const { page, logs } = await newPhone()
     await pickLanguage(page, 'en')
     await shown(page, 'region-international').click()
     await field(page, 'email-input').fill(`  ${email} `)
@@ -255,20 +241,18 @@ describe('sign-in by code', () => {
     expect((await navigations(page)).some((n) => n.url.includes('passwordPage'))).toBe(false)
     expect((await storage(page)).userInfo).toMatchObject({ userId: 8801, email })
     expect(logs.join('\n')).not.toContain(code)
-    await ctx.close()
   })
 
   it('China with code sending switched off signs in at once with the temporary code', async () => {
     await control('POST', '/accounts/code-enable', { deployment: 'domestic', isOpen: false })
     await seedUser({ deployment: 'domestic', userId: 8802, phoneNumber: '13600000003', password: 'Tmp12345', region: '中国大陆' })
-    const { ctx, page } = await newPhone()
+    const { page } = await newPhone()
     await pickLanguage(page, 'zh')
     await field(page, 'phone-input').fill('13600000003')
     await shown(page, 'terms-tick').click()
     await shown(page, 'login-btn').click()
     await asked(page, 'switchTab', 'src/pages/my/index')
     expect((await navigations(page)).some((n) => n.url.includes('codePage'))).toBe(false)
-    await ctx.close()
   })
 })
 
@@ -325,7 +309,7 @@ describe('password sign-in and several accounts', () => {
   }
 
   it('switches back to the first account without signing in again', async () => {
-    const { ctx, page } = await twoAccounts()
+    const { page } = await twoAccounts()
     expect(((await storage(page)).localAccount as { userId: number }[]).map((a) => a.userId)).toEqual([9901, 9902])
     await kz(page, 'reLaunch', '/src/pages/my/switchAccount')
     await shown(page, 'switch-account-page').waitFor()
@@ -341,11 +325,10 @@ describe('password sign-in and several accounts', () => {
     expect(probes.map((r) => [r.deployment, r.body.phoneNumber, r.body.password])).toEqual([['domestic', A.phoneNumber, '']])
     expect((await storage(page)).userInfo).toMatchObject({ userId: 9901, phoneNumber: A.phoneNumber })
     expect(await pageRoutes(page)).toEqual(['src/pages/my/switchAccount'])
-    await ctx.close()
   })
 
   it('a cancelled account switched to signs the phone out to codeLoginPage with its number filled', async () => {
-    const { ctx, page } = await twoAccounts()
+    const { page } = await twoAccounts()
     // A is cancelled elsewhere
     expect((await backend('domestic', '/app/account/sms-code/get', { phoneNumber: A.phoneNumber, type: 2 })).code).toBe(0)
     const code = await latestCode(A.phoneNumber, 2)
@@ -361,11 +344,10 @@ describe('password sign-in and several accounts', () => {
     const s = await storage(page)
     expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
     expect((s.accountGroup as { userId: number }[]).map((a) => a.userId)).toEqual([9902])
-    await ctx.close()
   })
 
   it('cancelling in the user centre forgets the account; the archive brings back only the other one', async () => {
-    const { ctx, page } = await twoAccounts()
+    const { page } = await twoAccounts()
     // B (International) is signed in: the popup asks for an e-mail code
     await kz(page, 'reLaunch', '/src/pages/my/privacy')
     await shown(page, 'privacy-page').waitFor()
@@ -388,13 +370,12 @@ describe('password sign-in and several accounts', () => {
     await passwordSignIn(page, 'phone', A.phoneNumber, A.password)
     await shown(page, 'pwd-login-btn').click()
     await expect.poll(async () => ((await storage(page)).localAccount as { userId: number }[] | undefined)?.map((a) => a.userId)).toEqual([9901])
-    await ctx.close()
   })
 
   it('a cancellation answered after the time-out asks whether the account is gone, then signs out as on success', async () => {
     const C = { deployment: 'domestic', userId: 9903, phoneNumber: '13500000005', password: 'Cara2024', region: '中国大陆' }
     await seedUser(C)
-    const { ctx, page } = await newPhone()
+    const { page } = await newPhone()
     await pickLanguage(page, 'zh')
     await passwordSignIn(page, 'phone', C.phoneNumber, C.password)
     await shown(page, 'pwd-login-btn').click()
@@ -410,18 +391,17 @@ describe('password sign-in and several accounts', () => {
     await shown(page, 'cancel-complete').click()
     await asked(page, 'reLaunch', 'src/pages/login/codeLoginPage')
     await shown(page, 'code-login-page').waitFor()
-    await page.screenshot({ path: '/tmp/i14a-cancelled-late.png' })
+    await screenshot(page, 'signin-cancelled-late')
     expect(await requests('/app/account/mobile/delete')).toHaveLength(1)
     const probes = (await requests('/app/account/mobile/login')).slice(probesBefore)
     expect(probes.map((r) => [r.body.phoneNumber, r.body.password])).toEqual([[C.phoneNumber, '']])
     const users = (await control('GET', '/accounts/users?deployment=domestic')) as { userId: number }[]
     expect(users.some((u) => u.userId === C.userId)).toBe(false)
     expect((await storage(page)).userInfo).toBeUndefined()
-    await ctx.close()
   }, 60000)
 
   it('sign-out from the user centre keeps only the keys it names', async () => {
-    const { ctx, page } = await twoAccounts()
+    const { page } = await twoAccounts()
     await page.evaluate(() => {
       localStorage.setItem('kz:NeverShowAddDevicePopup', 'true')
       localStorage.setItem('kz:cameraPermission', '"granted"')
@@ -435,7 +415,6 @@ describe('password sign-in and several accounts', () => {
     expect(Object.keys(s).sort()).toEqual(['accountGroup', 'appUsed', 'groupIndex', 'lang'])
     expect([s.appUsed, s.lang, s.groupIndex]).toEqual([true, 'zh', 1])
     expect((s.accountGroup as { userId: number }[]).map((a) => a.userId)).toEqual([9901, 9902])
-    await ctx.close()
   })
 })
 

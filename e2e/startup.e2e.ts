@@ -1,7 +1,7 @@
 // What a start loads, and the language pickers that load their tables, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, usePhone } from './browser'
 import catalogueEn from '../locale/tables/en'
 import catalogueJa from '../locale/tables/ja'
 
@@ -71,7 +71,7 @@ describe('first run', () => {
     await shown(page, 'code-login-page').waitFor()
     expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts'])
     expect(await shown(page, 'login-title').textContent()).toBe(lookup(catalogueJa, 'login.codeLogin.mainTitle'))
-    await page.screenshot({ path: '/tmp/i16-first-run-ja.png' })
+    await screenshot(page, 'startup-first-run-ja')
     expect(requested.filter((p) => DEVICE_LINK.test(p))).toEqual([])
   })
 
@@ -80,7 +80,7 @@ describe('first run', () => {
     const { page } = await openApp()
     await shown(page, 'language-ko').click()
     await expect.poll(() => page.locator('[data-testid="toast"]').textContent()).toBe(lookup(catalogueEn, 'my.deviceLanguage.switchFailedText'))
-    await page.screenshot({ path: '/tmp/i16-first-run-failed.png' })
+    await screenshot(page, 'startup-first-run-failed')
     expect(await shown(page, 'language-page').locator('h1').textContent()).toBe(lookup(catalogueEn, 'index.language.mainTitle'))
     const stored = await page.evaluate(() => [localStorage.getItem('kz:lang'), localStorage.getItem('kz:appUsed')])
     expect(stored).toEqual(['"en"', null])
@@ -107,7 +107,7 @@ describe('signed in', () => {
     await expect.poll(() => page.locator('[data-testid="toast"]').textContent()).toBe(lookup(catalogueJa, 'my.deviceLanguage.switchFailedText'))
     expect(await shown(page, 'language-current').textContent()).toBe('日本語')
     expect(await page.evaluate(() => localStorage.getItem('kz:lang'))).toBe('"ja"')
-    await page.screenshot({ path: '/tmp/i16-app-language.png' })
+    await screenshot(page, 'startup-app-language')
     expect(tablesOf(requested)).toEqual(['en.ts', 'ja.ts', 'ko.ts'])
     expect(requested.filter((p) => DEVICE_LINK.test(p))).toEqual([])
   })
@@ -149,12 +149,12 @@ describe('signed in', () => {
     ])
     expect(ringtones).toBeGreaterThan(drawn)
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
-    await page.screenshot({ path: '/tmp/i16-clock.png' })
+    await screenshot(page, 'startup-clock')
     // The device switcher is made at its first opening and lists the clock as current.
     expect(await page.locator('[data-testid="switch-device"]').count()).toBe(0)
     await shown(page, 'device-header').click()
     await shown(page, 'switch-device').locator('[data-testid="current-mark"]').waitFor()
-    await page.screenshot({ path: '/tmp/i16c-switcher.png' })
+    await screenshot(page, 'startup-switcher')
   })
 
   // A returning user's storage names the device that was current.
@@ -187,6 +187,6 @@ describe('signed in', () => {
     await shown(page, 'clock-page').locator('[data-testid="toy-home"]').waitFor()
     expect(await firstClockPage(page)).toEqual(['toy-home', 'tab-bar'])
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
-    await page.screenshot({ path: '/tmp/i16s-toy.png' })
+    await screenshot(page, 'startup-toy')
   })
 })

@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, phoneContext, seedStorage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { screenshot, screenshotsWanted, seedStorage, usePhone } from './browser'
 
-let browser: Browser
-let ctx: BrowserContext
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const phone = usePhone()
+const { ctl } = phone
 const kz = (page: Page, op: 'switchTab' | 'navigateTo', url: string) =>
   page.evaluate(([o, u]) => (window as unknown as { __kz: Record<string, (url: string) => Promise<unknown>> }).__kz[o](u), [op, url] as const)
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
-  ctx = await phoneContext(browser)
-  return () => ctx.close()
-})
 
 async function signedInWithToy(): Promise<{ page: Page; uuid: string }> {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7301, phoneNumber: '13800007301', nickname: 'Ada', devices: [{ productKey: 'toy14-cn' }] })) as {
     user: Record<string, unknown>
     devices: { uuid: string }[]
   }
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
-  const page = await ctx.newPage()
+  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
@@ -47,9 +34,10 @@ describe('toy companion', () => {
     expect(await page.locator('[data-testid="toy-home-page"] [data-testid="topic-count"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 158, 12)')
     await page.locator('[data-testid="toy-home-page"] [data-testid="chip-7"]').click()
     await expect.poll(() => titles.count(), { timeout: 10000 }).toBe(4)
-    if (process.env.E2E_SHOT) {
+    // A topic opened for the picture.
+    if (screenshotsWanted) {
       await page.locator('[data-testid="toy-home-page"] .th__topic-head').first().click()
-      await page.screenshot({ path: '/tmp/toy-home.png' })
+      await screenshot(page, 'toy-home')
     }
     const analysis = (await ctl('GET', `/requests?service=chat&path=/v1/plush_toy/chat_analysis`)) as { body: Record<string, unknown> }[]
     expect(analysis.at(-1)!.body).toEqual({ uuid, type: 7, channel_product_key: 'toy14-cn', is_v2: true, language: 'en' })
@@ -75,7 +63,7 @@ describe('toy companion', () => {
     expect(paged).toEqual([...paged].sort((a, b) => a - b))
     expect(paged.slice(-first.length)).toEqual(first)
 
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/toy-dialogue.png' })
+    await screenshot(page, 'toy-dialogue')
 
     // The role chat: a typed message, and the answer streams into one bubble.
     const roleInfo = JSON.stringify({ avatar: '', desc: 'A cheerful bear who loves stories.', uuid, vcn: 'bear_vcn', ttsPlatform: 'xf' })
@@ -88,7 +76,7 @@ describe('toy companion', () => {
     const bubbles = page.locator('[data-testid="role-chat"] [data-testid="bubble"]')
     await expect.poll(() => bubbles.allTextContents(), { timeout: 10000 }).toEqual(['hello bear', expect.stringContaining('"hello bear"')])
     await expect.poll(() => page.locator('[data-testid="loading"]').count()).toBe(0)
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/toy-rolechat.png' })
+    await screenshot(page, 'toy-rolechat')
     const sockets = (await ctl('GET', '/chat/sockets')) as { path: string; query: Record<string, string> }[]
     expect(sockets[0]).toMatchObject({ path: '/api/v1/aiui', query: { from: 'app', accessToken: '', character: '', vcn: 'bear_vcn', ttsPlatform: 'xf' } })
   })
@@ -102,7 +90,7 @@ describe('toy companion', () => {
     await popup.waitFor()
     await expect.poll(() => popup.locator('[data-testid="talk-item"]').count()).toBeGreaterThan(0)
     await page.getByTestId('talk-mark').waitFor()
-    await page.screenshot({ path: '/tmp/i17c-talk-popup.png' })
+    await screenshot(page, 'toy-talk-popup')
     // A real tap: it fails when the title lies over the close mark.
     await page.getByTestId('talk-close').tap({ timeout: 5000 })
     await popup.waitFor({ state: 'detached' })
@@ -147,12 +135,12 @@ describe('role chat while the chat service is slow to answer the connection', ()
     await marks.waitFor({ timeout: 10000 })
     await expect.poll(() => page.locator('[data-testid="loading"]').count()).toBe(0)
     expect(await bubbles.allTextContents()).toEqual(['are you there'])
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-chat-unsent.png' })
+    await screenshot(page, 'toy-chat-unsent')
     release()
     await marks.click()
     await expect.poll(() => bubbles.allTextContents(), { timeout: 10000 }).toEqual(['are you there', expect.stringContaining('are you there')])
     expect(await marks.count()).toBe(0)
     expect((await said()).filter((t) => t === 'are you there')).toHaveLength(1)
-    if (process.env.E2E_SHOT) await page.screenshot({ path: '/tmp/i14b-chat-resent.png' })
+    await screenshot(page, 'toy-chat-resent')
   })
 })

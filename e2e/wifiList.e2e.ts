@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { control, launchBrowser, phoneContext } from './browser'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhone } from './browser'
 
-const ctl = (method: string, path: string, body?: unknown) => control(inject('controlUrl'), method, path, body)
+const phone = usePhone()
+const { ctl } = phone
 const AP = 'Kz_AIToy_E2E'
 const deviceNetworks = [
   { ssid: 'Home-WiFi', signal: -44, secure: true },
@@ -16,22 +17,13 @@ const phoneScan = [
   { ssid: 'office-5g', signal: -52, secure: true },
 ]
 
-let browser: Browser
 beforeAll(async () => {
   const probe = (await ctl('GET', '/hotspot/phone-wifi')) as { ssid?: unknown; code?: number }
   if (probe?.code === 404) throw new Error('the local cloud runs without its hotspot feature: install it in local-cloud/index.ts')
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await ctl('POST', '/reset')
 })
 
 async function openPicker(runtime: 'android' | 'ios', patch: Record<string, unknown>): Promise<Page> {
-  const ctx = await phoneContext(browser)
-  const page = await ctx.newPage()
+  const page = await phone.ctx.newPage()
   await page.goto(`${inject('appUrl')}/e2e/fixtures/wifi.html?runtime=${runtime}&phone=${encodeURIComponent(JSON.stringify(patch))}`)
   await page.getByTestId('open-wifi').waitFor()
   // The phone's radio tells the cloud where it is.
@@ -60,7 +52,6 @@ describe('the Wi-Fi picker over a device\'s access point', () => {
     await page.locator('[data-testid="wifi-row"]', { hasText: 'Cafe Guest' }).click()
     await expect.poll(() => page.getByTestId('chosen').textContent()).toBe('Cafe Guest')
     await page.getByTestId('wifi-sheet').waitFor({ state: 'detached' })
-    await page.context().close()
   })
 
   it('on iOS asks the device again until its list comes', async () => {
@@ -72,7 +63,6 @@ describe('the Wi-Fi picker over a device\'s access point', () => {
     ])
     const devices = (await ctl('GET', '/hotspot/devices')) as { ssid: string; reads: number; rescans: number }[]
     expect(devices.find((d) => d.ssid === AP)).toMatchObject({ reads: 3, rescans: 3 })
-    await page.context().close()
   })
 
   it('on Android away from the access point shows only the phone\'s own scan', async () => {
@@ -85,6 +75,5 @@ describe('the Wi-Fi picker over a device\'s access point', () => {
     ])
     await expect.poll(async () => ((await ctl('GET', '/requests?service=hotspot')) as unknown[]).length).toBe(1)
     expect(((await ctl('GET', '/hotspot/devices')) as { reads: number }[]).every((d) => d.reads === 0)).toBe(true)
-    await page.context().close()
   })
 })

@@ -19,15 +19,16 @@ export interface LoggerInstance {
   ERROR: (...values: unknown[]) => void
 }
 
-let quiet = false
-/** Tests silence the console with this. */
+// A test run is quiet, a module graph loaded afresh by a test too; see the test setup.
+let quiet = import.meta.env.MODE === 'test'
+/** A test that reads the log lines turns this off for itself. */
 export function setLoggerQuiet(on: boolean) {
   quiet = on
 }
 
 export function Logger(tag: string): LoggerInstance {
   const write = (level: 'debug' | 'info' | 'error', values: unknown[]) => {
-    if (quiet && level !== 'error') return
+    if (quiet) return
     const stamp = new Date().toISOString().slice(11, 23)
     console[level](`${stamp} [${tag}]`, ...values.map((v) => scrub(v)))
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { asyncRetry, debounce, validURL } from './Utils'
 import { compose } from './request/compose'
-import { Logger, scrubSecrets } from './Logger'
+import { Logger, scrubSecrets, setLoggerQuiet } from './Logger'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -78,6 +78,7 @@ describe('compose', () => {
 describe('Logger', () => {
   it('masks secret fields in logged records', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     Logger('t').ERROR('sign-in', { phone: '13800000000', password: 'secret1', nested: { token: 'abc', smsCode: '1234' } })
     const printed = JSON.stringify(spy.mock.calls[0])
     expect(printed).not.toMatch(/secret1|abc|1234/)

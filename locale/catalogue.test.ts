@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueKeys } from './keys'
-import { joinLine } from './join'
-import type { JoinCase, MessageCatalogue } from './types'
+import type { MessageCatalogue } from './types'
 
 const tables = import.meta.glob<MessageCatalogue>('./tables/*.ts', { eager: true, import: 'default' })
-const joinFiles = import.meta.glob<JoinCase[]>('./joins/*.ts', { eager: true, import: 'default' })
 
 const codeOf = (path: string) => path.replace(/^.*\/(\w+)\.ts$/, '$1')
 const byCode = Object.fromEntries(Object.entries(tables).map(([p, t]) => [codeOf(p), t]))
@@ -93,13 +91,5 @@ describe.each(Object.keys(byCode).sort())('catalogue "%s"', (code) => {
   it.runIf(!PARTIAL[code] && code !== 'en' && byCode.en !== undefined)('shares the language titles and writes its own texts', () => {
     const own = OWN_SCRIPT_TITLES[code] ?? {}
     for (const key of SAME_EVERYWHERE) expect(flat[key], key).toBe(own[key] ?? fallback[key])
-  })
-
-  const joins = joinFiles[`./joins/${code}.ts`] ?? []
-  it.runIf(joins.length > 0).each(joins.map((j) => [j.what, j] as const))('joins %s', (_what, j) => {
-    const pieces = j.pieces.map((p) => (typeof p === 'object' ? text(p.key) : p))
-    // A lone lookup shows the text as stored; a line of several pieces goes through the join.
-    const line = pieces.length === 1 ? String(pieces[0]) : joinLine(code, pieces)
-    expect(line).toBe(j.text)
   })
 })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { useCatalogues } from '../test/components'
 import { joinLine, joinSegments, writesWordsApart } from './join'
+import { regionMismatch, timeoutQuestion, weekdayRun } from './joins/pageLines'
 
 describe('joinLine', () => {
   it.each([
@@ -68,5 +70,32 @@ describe('joinSegments', () => {
 describe('writesWordsApart', () => {
   it.each([['en', true], ['ko', true], ['id', true], ['zh', false], ['ja', false], ['zh-Hant', false], ['jam', true]])('%s: %s', (code, apart) => {
     expect(writesWordsApart(code)).toBe(apart)
+  })
+})
+
+// Each way a language's seams go, on a line a page draws with that language's texts.
+describe('what the pages draw', () => {
+  it.each([
+    {
+      pattern: 'Korean particle: optional letters stay on their noun',
+      code: 'ko',
+      line: async () => regionMismatch(true),
+      text: '이 기기는 중국 본토 버전, 앱 버전을 중국 본토 계좌(으)로 변경 후 재시도',
+    },
+    {
+      pattern: 'Russian preposition: a one-letter word stands apart',
+      code: 'ru',
+      line: async () => weekdayRun(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']),
+      text: 'в понедельник к Пятница',
+    },
+    {
+      pattern: 'Spanish opening mark: the blank goes before it',
+      code: 'es',
+      line: timeoutQuestion,
+      text: 'Confirme si escucha la transmisión del dispositivo "Estoy conectado a Internet ..." ¿Sonido rápido?',
+    },
+  ])('$code, $pattern', async ({ code, line, text }) => {
+    useCatalogues(code)
+    expect(await line()).toBe(text)
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, vi } from 'vitest'
+import processConsole from 'node:console'
 import { setLoggerQuiet } from '@kit/Logger'
 
 // Tests that run in plain Node (real sockets against the local cloud) get an in-memory storage.
@@ -17,8 +18,19 @@ if (!globalThis.localStorage) {
   Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage })
 }
 
+// The test browser writes each request that fails or is refused to the process's own console, as a
+// browser's developer tools show them; the tests read the outcome from the app, so the run leaves them out.
+const REQUEST_LINE = /^[A-Z]+ \S+ \d{3} \(/
+const browserConsole = processConsole.error.bind(processConsole)
+processConsole.error = (...values: unknown[]) => {
+  if (values.length === 1 && (values[0] instanceof Error || REQUEST_LINE.test(String(values[0])))) return
+  browserConsole(...values)
+}
+
+// Log lines stay off the console; a test that checks them calls setLoggerQuiet(false), until its end.
 setLoggerQuiet(true)
 beforeEach(() => {
+  setLoggerQuiet(true)
   globalThis.localStorage?.clear()
 })
 

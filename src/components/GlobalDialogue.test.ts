@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useCatalogues } from '../../test/components'
 import { t } from '@/platform'
+import { setLoggerQuiet } from '@kit/Logger'
 import GlobalDialogue from './GlobalDialogue.vue'
 import GlobalNetErrorDialog from './GlobalNetErrorDialog.vue'
 import type { DialogueOptions } from './common/types'
@@ -50,6 +51,7 @@ describe('GlobalDialogue', () => {
 
   it.each([[''], ['alert'], [undefined]])('opened with type %j shows nothing and logs the error', async (type) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     const d = dialogue()
     await d.open({ type, title: 'x' })
     expect(d.visible()).toBe(false)

@@ -5,6 +5,7 @@ import { defineRoutes, entryRoute, getCurrentPages, navigateBack, navigateTo, na
 import { watchFirstPage } from './firstPage'
 import { phone, setPhone } from './sim/phone'
 import Shell from './ui/Shell.vue'
+import { seamConsole } from './console'
 
 export interface PlatformAppOptions {
   routes: RouteDef[]
@@ -37,7 +38,7 @@ function call(list: ((...a: any[]) => void)[], ...args: unknown[]) {
     try {
       fn(...args)
     } catch (err) {
-      console.error('[app] hook failed', err)
+      seamConsole.error('[app] hook failed', err)
     }
   }
 }

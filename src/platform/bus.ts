@@ -1,4 +1,6 @@
 // The app-wide event bus.
+import { seamConsole } from './console'
+
 type Listener = (...args: any[]) => void
 const listeners = new Map<string, Listener[]>()
 
@@ -30,7 +32,7 @@ export function $emit(name: string, ...args: unknown[]): void {
     try {
       fn(...args)
     } catch (err) {
-      console.error(`[bus] listener of "${name}" failed`, err)
+      seamConsole.error(`[bus] listener of "${name}" failed`, err)
     }
   }
 }

@@ -1,4 +1,3 @@
-import { watch } from 'vue'
 import { useNetwork } from '@vueuse/core'
 import { phone, type NetworkType } from './sim/phone'
 
@@ -25,8 +24,4 @@ export function getNetworkType(opts: { success?: (r: { networkType: NetworkType 
     opts.success?.({ networkType: currentNetworkType() })
     opts.complete?.()
   })
-}
-
-export function onNetworkStatusChange(cb: (r: { isConnected: boolean; networkType: NetworkType }) => void): () => void {
-  return watch(currentNetworkType, (networkType) => cb({ isConnected: networkType !== 'none', networkType }))
 }

@@ -1,11 +1,12 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './eventChannel'
+import { seamConsole } from './console'
 
 export interface RouteDef {
   /** Route without a leading slash, e.g. "src/pages/init/init". */
   path: string
-  /** Lazily loaded page; a route whose page does not exist yet has none. */
-  page?: () => Promise<Component | { default: Component }>
+  /** The page, loaded when first opened or preloaded. */
+  page: () => Promise<Component | { default: Component }>
   entry?: boolean
   quit?: boolean
   tab?: number
@@ -54,10 +55,6 @@ export function defineRoutes(defs: RouteDef[]): void {
   for (const d of defs) routes.set(d.path.replace(/^\//, ''), d)
 }
 
-export function getRoutes(): RouteDef[] {
-  return [...routes.values()]
-}
-
 export function entryRoute(): RouteDef | undefined {
   return [...routes.values()].find((r) => r.entry) ?? [...routes.values()][0]
 }
@@ -94,7 +91,7 @@ function fire(ctx: PageContext, kind: PageHookKind, ...args: unknown[]): unknown
     try {
       out.push(fn(...args))
     } catch (err) {
-      console.error(`[router] ${kind} hook of ${ctx.route} failed`, err)
+      seamConsole.error(`[router] ${kind} hook of ${ctx.route} failed`, err)
     }
   }
   return out
@@ -134,7 +131,6 @@ async function pageFor(op: string, url: string): Promise<{ def: RouteDef; compon
   const { route, options } = parseUrl(url)
   const def = routes.get(route)
   if (!def) throw new Error(`${op}:fail page "${route}" is not found`)
-  if (!def.page) throw new Error(`${op}:fail page "${route}" has no page in this build`)
   let component = resolved.get(route)
   if (!component) {
     const mod = await def.page()
@@ -185,7 +181,7 @@ function run<T extends NavCallbacks>(op: string, opts: T, work: () => Promise<Na
     },
     (err: unknown) => {
       const res: NavResult = { errMsg: err instanceof Error ? err.message : `${op}:fail ${String(err)}` }
-      console.error(`[router] ${res.errMsg}`)
+      seamConsole.error(`[router] ${res.errMsg}`)
       note(op, url, res, false)
       opts.fail?.(res)
       opts.complete?.(res)

@@ -5,8 +5,3 @@ export function closeSplashscreen(): void {
   el.classList.add('kz-splash--gone')
   globalThis.setTimeout(() => el.remove(), 250)
 }
-
-export function isSplashShown(): boolean {
-  const el = globalThis.document?.getElementById('kz-splash')
-  return !!el && !el.classList.contains('kz-splash--gone')
-}

@@ -63,10 +63,6 @@ export function upx2px(units: number): number {
   return (units * getSystemInfoSync().windowWidth) / 750
 }
 
-export function getRuntime(): 'android' | 'ios' | 'web' {
-  return phone.runtime
-}
-
 export function getScreenBrightness(opts: { success?: (r: { value: number }) => void; fail?: (e: { errMsg: string }) => void }): void {
   queueMicrotask(() => opts.success?.({ value: phone.brightness }))
 }

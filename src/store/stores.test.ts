@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../test/cloud'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
+import { setLoggerQuiet } from '@kit/Logger'
 import { httpClient } from '@/library/net/http'
 import { clearDeviceTimers, fetchDeviceListEarly, useDeviceInfoStore } from './deviceInfoStore'
 import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
@@ -223,6 +224,7 @@ describe('deviceInfo.updateDeviceList', () => {
     store.updateDeviceTemperature('A1', 21)
     store.updateDeviceHumidity('A1', 40)
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     const boxInfo = { electricity: '80', temperature: 'hot', humidity: {}, lastTime: Date.now() }
     setStorageSync('A1', JSON.stringify({ head: { src: 'A1', cmd: 'sendHeartBeat' }, body: { boxInfo } }))
     await store.updateDeviceList()

@@ -11,8 +11,6 @@ import type { UserRecord } from '@/store/types'
 const log = Logger('localAccount')
 
 export const LOGIN_ROUTE = 'src/pages/login/codeLoginPage'
-/** What survives a sign-out besides `appUsed`. */
-export const KEPT_AT_SIGN_OUT = ['lang', 'accountGroup', 'groupIndex'] as const
 
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import { afterPaintWhenIdle, t } from '@/platform'
@@ -21,8 +21,11 @@ beforeAll(() => void install(cloud()))
 const CLOCK = '10210000CLK3'
 const TOY = '542118000TOY'
 
+// Installed in the page's app too, as the app does.
+let pinia: Pinia
 beforeEach(() => {
-  setActivePinia(createPinia())
+  pinia = createPinia()
+  setActivePinia(pinia)
   useCatalogues('en')
   // A clock the backend holds no long plans for: its list starts empty.
   devices(cloud().backend('domestic')).set(CLOCK, { uuid: CLOCK, productKey: 'toy14-cn', userId: 1 } as DeviceState)
@@ -39,7 +42,7 @@ const stubs = { ToyHome: { props: ['time', 'refreshNum'], template: '<div data-t
 
 async function page() {
   const fake = fakePage('src/pages/clock/clockPage')
-  const w = mount(ClockPage, { global: { provide: fake.provide, stubs } })
+  const w = mount(ClockPage, { global: { plugins: [pinia], provide: fake.provide, stubs } })
   await flushPromises()
   const has = (id: string) => w.find(`[data-testid="${id}"]`).exists()
   return { w, fake, has }
@@ -64,7 +67,7 @@ describe('clockPage', () => {
     const posts = vi.spyOn(httpClient, 'POST')
     const sent = () => posts.mock.calls.filter(([o]) => o.path.includes('/tomatoclock/batch/get')).length
     const fake = fakePage('src/pages/clock/clockPage')
-    const w = mount(ClockPage, { global: { provide: fake.provide, stubs } })
+    const w = mount(ClockPage, { global: { plugins: [pinia], provide: fake.provide, stubs } })
     await flushPromises()
     expect(sent()).toBe(0)
     await vi.waitFor(() => expect(asked()).toBe(1))
@@ -88,6 +91,19 @@ describe('clockPage', () => {
     useDeviceInfoStore().switchDevice(CLOCK)
     await nextTick()
     expect([has('toy-home'), has('temperature')]).toEqual([false, true])
+  })
+
+  it('a heartbeat between two ticks leaves the toy home ticking on the second', async () => {
+    useDeviceInfoStore().switchDevice(TOY)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date(2024, 2, 6, 10, 0, 5))
+    const { w } = await page()
+    vi.advanceTimersByTime(600)
+    useDeviceInfoStore().updateDeviceTemperature(TOY, 21)
+    await nextTick()
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.find('[data-testid="toy-home"]').attributes('data-time')).toBe('6')
   })
 
   it('the switch tip goes away with the first tap in the page', async () => {

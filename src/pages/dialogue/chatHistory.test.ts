@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLocalCloud } from '../../../test/cloud'
 import { install, type ChatFeature } from '../../../local-cloud/features/chat'
 import type { ChatListQuery, ChatMessage } from '@/library/net/chat'
+import { setLoggerQuiet } from '@kit/Logger'
 import { createChatHistory } from './chatHistory'
 
 const TOY = '542118000301'
@@ -55,6 +56,7 @@ describe('chat history paging', () => {
 
   it('drops entries whose content is not text, or whose id is not a number, with a log line', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     const history = [{ id: 1, role: 1, content: 'hi' }, { id: 2, role: 2, content: 7 }, { id: 3, role: 1, content: null }, { id: 4, role: 2, content: { a: 1 } }, { id: '5', role: 1, content: 'x' }, null, { id: 6, role: 2, content: 'ok' }]
     const { h } = setup(async () => ({ errcode: 0, data: [...history].reverse() }))
     await h.loadNewest()

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { clearTimeout, setTimeout, type TimerId } from '../timer'
+import { seamConsole } from '../console'
 import { phone } from './phone'
 
 // A simulated Bluetooth LE radio with peripherals that tests (or the control strip) put in range.
@@ -80,7 +81,7 @@ const emit = <T>(list: Listener<T>[], v: T) => {
     try {
       l(v)
     } catch (err) {
-      console.error('[bluetooth] listener failed', err)
+      seamConsole.error('[bluetooth] listener failed', err)
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { MqttClient } from '../mqtt'
+import { seamConsole } from '../console'
 
 // The maker's native MQTT plugin, simulated over a real broker connection.
 type Listener = { onEvent(event: { getName(): string; getData(): unknown }): void }
@@ -22,7 +23,7 @@ export class EventManager {
       try {
         l.onEvent(event)
       } catch (err) {
-        console.error('[mqtt-plugin] listener failed', err)
+        seamConsole.error('[mqtt-plugin] listener failed', err)
       }
     }
   }
@@ -62,7 +63,7 @@ class NativeConnection {
         if (attempt === this.opening) this.attach(connectMqtt(url, options), on)
       },
       (err: Error) => {
-        console.warn('[mqtt-plugin] client failed to load', err.message)
+        seamConsole.warn('[mqtt-plugin] client failed to load', err.message)
         if (attempt === this.opening) on.drop()
       },
     )
@@ -72,7 +73,7 @@ class NativeConnection {
     this.client = client
     client.on('connect', () => on.connect())
     client.on('message', (topic: string, payload: Uint8Array) => on.message(topic, new TextDecoder().decode(payload)))
-    client.on('error', (err) => console.warn('[mqtt-plugin] error', err.message))
+    client.on('error', (err) => seamConsole.warn('[mqtt-plugin] error', err.message))
     client.on('close', () => {
       if (this.client !== client) return
       this.client = null

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { seamConsole } from '../console'
 
 export type Runtime = 'android' | 'ios' | 'web'
 export type PermissionAnswer = 'granted' | 'denied' | 'deniedAlways' | 'undetermined'
@@ -121,7 +122,7 @@ export function phoneFromAddress(search: string, fallback: Runtime): PhonePatch 
       const parsed: unknown = JSON.parse(raw)
       if (parsed && typeof parsed === 'object') Object.assign(patch, parsed, { runtime: patch.runtime })
     } catch {
-      console.warn('[platform] start address: "phone" is not JSON, ignored')
+      seamConsole.warn('[platform] start address: "phone" is not JSON, ignored')
     }
   }
   return patch

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { registerNativePlugin } from './registry'
 import { afterPaintWhenIdle, clearTimeout, setTimeout, type TimerId } from '../timer'
+import { seamConsole } from '../console'
 import { phone, type WifiScanResult } from './phone'
 
 // The maker's Wi-Fi plugins on the simulated phone, and the radio's word to the local cloud about
@@ -98,7 +99,7 @@ export function reportPhoneWifi(): Promise<void> {
       .catch((err: unknown) => {
         if (warned) return
         warned = true
-        console.warn('[wifi] the local cloud did not take the phone\'s network:', err instanceof Error ? err.message : err)
+        seamConsole.warn('[wifi] the local cloud did not take the phone\'s network:', err instanceof Error ? err.message : err)
       }),
   )
   return reported

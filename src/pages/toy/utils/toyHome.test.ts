@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { setLoggerQuiet } from '@kit/Logger'
 import { analysisOutcome, brightness, buildContext, greetingKey, readTopics, topicColors } from './toyHome'
 
 describe('greeting by hour', () => {
@@ -72,6 +73,7 @@ describe('analysis topics of the reply', () => {
   const item = (postion: unknown, summary: unknown = 'Scared of the dark') => ({ postion, summary, chat_text: 'It is dark', suggestion: 'A night light' })
   it('keeps titled topics with their well-formed items; drops the rest with a log line', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     const raw = [
       ['k1', [item(4), item('5'), item(6, ''), item(7, 3), null], { desc: 'Feelings' }],
       ['k2', [item(8)], { desc: '' }],
