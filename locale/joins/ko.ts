@@ -2,7 +2,7 @@ import type { JoinCase } from '../types'
 
 // Lines the screens build from the Korean texts.
 const joins: JoinCase[] = [
-  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: '월요일에 에게 금요일' },
+  { what: 'weekday run Monday to Friday', pieces: [{ key: 'clock.Mon' }, { key: 'clock.to' }, { key: 'clock.Fri' }], text: '월요일에에게 금요일' },
   { what: 'weekday run Saturday and Sunday', pieces: [{ key: 'clock.Sun' }, '、', { key: 'clock.Sat' }], text: '일요일、토요일' },
   { what: 'weekday run Monday and Tuesday', pieces: [{ key: 'clock.Mon' }, '、', { key: 'clock.Tue' }], text: '월요일에、화요일' },
   {
@@ -10,10 +10,10 @@ const joins: JoinCase[] = [
     pieces: [
       { key: 'clock.Mon' }, '、', { key: 'clock.Wed' }, { key: 'clock.to' }, { key: 'clock.Fri' },
     ],
-    text: '월요일에、수요일 에게 금요일',
+    text: '월요일에、수요일에게 금요일',
   },
   { what: 'one-time alarm', pieces: [{ key: 'clock.ringOnce' }, ' ', 3, '/', 15], text: '한 번만 3/15' },
-  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5 최소' },
+  { what: 'pomodoro short break', pieces: [5, { key: 'clock.tomatoClock.min' }], text: '5최소' },
   { what: 'code countdown at the start', pieces: [60, { key: 'login.code.reSendCode' }], text: '60 몇 초 만에 재현하십시오' },
   { what: 'code countdown at the end', pieces: [1, { key: 'login.code.reSendCode' }], text: '1 몇 초 만에 재현하십시오' },
   { what: 'cancellation code countdown', pieces: [60, { key: 'toy.login.acquireCode' }], text: '60 s' },
@@ -135,7 +135,7 @@ const joins: JoinCase[] = [
       { key: 'bind.deviceAppNotSame.manualVersionSwitch' }, { key: 'bind.deviceAppNotSame.internationalAccount' },
       { key: 'bind.deviceAppNotSame.tryAgainLater' },
     ],
-    text: '이 기기는 국제판 앱 버전을 국제 계정 (으)로 변경 후 재시도',
+    text: '이 기기는 국제판 앱 버전을 국제 계정(으)로 변경 후 재시도',
   },
   {
     what: 'region mismatch, mainland device',
