@@ -92,4 +92,22 @@ describe('close', () => {
     }
     await new Promise<void>((r) => busy.close(() => r()))
   })
+
+  it.each(['control', 'mqttWs'] as const)('moves off a taken %s port when told to, and its settings name the port it took', async (taken) => {
+    const busy = net.createServer()
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', () => r()))
+    const port = (busy.address() as net.AddressInfo).port
+    const zero = Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0]))
+    const c = await startLocalCloud({ quiet: true, ports: { ...zero, [taken]: port }, freeWhenTaken: true })
+    try {
+      expect(c.ports[taken]).not.toBe(port)
+      expect(await canListen(c.ports[taken])).toBe(false)
+      const settings = await (await fetch(`${c.settings.VITE_CLOUD_CONTROL}/settings`)).json()
+      expect(settings).toEqual(c.settings)
+      expect(c.settings.VITE_CLOUD_CONTROL).toBe(`http://127.0.0.1:${c.ports.control}`)
+    } finally {
+      await c.close()
+      await new Promise<void>((r) => busy.close(() => r()))
+    }
+  })
 })

@@ -1,5 +1,6 @@
 // The local cloud: in-memory stand-ins for the backend and chat service of each deployment,
 // the device hotspot, the MQTT broker and a control server for tests.
+import net from 'node:net'
 import { Broker } from './broker'
 import type { CloudPorts, LocalCloud } from './cloud'
 import { Control } from './control'
@@ -38,7 +39,19 @@ export interface LocalCloudOptions {
   host?: string
   /** Missing entirely: every port is chosen by the OS. Given: missing entries take DEFAULT_PORTS; 0 lets the OS choose. */
   ports?: Partial<CloudPorts>
+  /** A wanted port that something else holds is swapped for one the OS chooses (logged); else the start fails. */
+  freeWhenTaken?: boolean
   quiet?: boolean
+}
+
+/** `port` when nothing holds it now; else 0, for the OS to choose. */
+function portOrAny(host: string, port: number): Promise<number> {
+  if (port === 0) return Promise.resolve(0)
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', (err: NodeJS.ErrnoException) => (err.code === 'EADDRINUSE' ? resolve(0) : reject(err)))
+    probe.listen(port, host, () => probe.close(() => resolve(port)))
+  })
 }
 
 function urlHost(host: string): string {
@@ -67,6 +80,14 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
     : (Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as unknown as CloudPorts)
   const log = (text: string) => {
     if (!opts.quiet) console.log(`[local-cloud] ${text}`)
+  }
+  const taken: [keyof CloudPorts, number][] = []
+  if (opts.freeWhenTaken) {
+    for (const k of Object.keys(wanted) as (keyof CloudPorts)[]) {
+      const port = await portOrAny(host, wanted[k])
+      if (port !== wanted[k]) taken.push([k, wanted[k]])
+      wanted[k] = port
+    }
   }
 
   const controlServer = new HttpService({ name: 'control', onError: log })
@@ -123,6 +144,7 @@ export async function startLocalCloud(opts: LocalCloudOptions = {}): Promise<Loc
     ports.mqttWs = broker.wsPort
     ports.mqttWss = broker.wssPort
 
+    for (const [k, was] of taken) log(`port ${was} (${k}) is taken: listening on ${ports[k]}`)
     const settings = cloudSettings(host, ports)
     control.extend('settings', {}, (r) => r.route('GET', '', () => settings))
     const b = broker

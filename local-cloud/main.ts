@@ -1,8 +1,8 @@
-// Runs the local cloud on its fixed ports until SIGINT/SIGTERM: npx tsx local-cloud/main.ts
+// Runs the local cloud on its usual ports (free ones where those are taken) until SIGINT/SIGTERM: npx tsx local-cloud/main.ts
 import { BACKEND_PREFIX, DEFAULT_PORTS, DEPLOYMENTS, startLocalCloud } from './index'
 
 async function main(): Promise<void> {
-  const cloud = await startLocalCloud({ ports: DEFAULT_PORTS })
+  const cloud = await startLocalCloud({ ports: DEFAULT_PORTS, freeWhenTaken: true })
   const host = new URL(cloud.settings.VITE_CLOUD_CONTROL).host.replace(/:\d+$/, '')
   const lines: [string, string][] = []
   for (const d of DEPLOYMENTS) {

@@ -29,6 +29,13 @@ describe('joinLine', () => {
     ['en', ['Open', '【', 'Personal hotspot', '】，', 'Turn on the switch'], 'Open【Personal hotspot】，Turn on the switch'],
     ['en', ['Sun', '、', 'Sat'], 'Sun、Sat'],
     ['ko', ['중국 본토 계좌', '(으)로 변경 후 재시도'], '중국 본토 계좌(으)로 변경 후 재시도'],
+    // Korean attaches particles and units, even where the piece before brings a blank
+    ['ko', ['월요일에', '、', '수요일', '에게', '금요일'], '월요일에、수요일에게 금요일'],
+    ['ko-KR', [5, '최소'], '5최소'],
+    ['ko', [3, '시간', 20, '분'], '3시간 20분'],
+    ['ko', ['앱 버전을', ' 국제 계정 ', '(으)로 변경 후 재시도'], '앱 버전을 국제 계정(으)로 변경 후 재시도'],
+    ['ko', [60, ' 몇 초 만에 재현하십시오'], '60 몇 초 만에 재현하십시오'],
+    ['ru', [5, 'мин'], '5 мин'],
     ['it', ["dell'", 'app'], "dell'app"],
     ['ar', ['في يوم الاثنين', 'ل', 'جمعة'], 'في يوم الاثنين لجمعة'],
     // zh and ja write words together: nothing is added, given blanks stay single

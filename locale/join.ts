@@ -24,12 +24,22 @@ const WIDE = /[\u3000-\u303f\uff00-\uffef]/
 const RUNS_ON = /(\p{L}['’]|^[\u0600-\u06ff])$/u
 // Optional letters in brackets ("계좌(으)로") belong to the word before them.
 const OPTIONAL_LETTERS = /^\([^)\s]{1,3}\)\p{L}/u
+// Korean writes words apart but attaches a particle to the word before it ("수요일에게") and a
+// unit to the number before it ("5분"). "최소" is the tables' word for the "min" after a length.
+const KOREAN = /^ko(\b|[-_])/
+const KO_PARTICLE = /^(?:에게|에서|에|까지|부터|으로|로|을|를|은|는|이|가|의|와|과|도|만|한테)$/
+const KO_UNIT = /^(?:초|분|시간|일|개|번|최소)$/
+
+/** Whether the piece runs on into the one before it, whatever blanks stand at the seam. */
+function attaches(code: string, left: string, right: string): boolean {
+  if (OPTIONAL_LETTERS.test(right)) return true
+  return KOREAN.test(code) && (KO_PARTICLE.test(right) || (/\d$/.test(left) && KO_UNIT.test(right)))
+}
 
 function wantsBlank(left: string, right: string, quoteOpen: boolean): boolean {
   const l = left.slice(-1)
   const r = right.slice(0, 1)
   if (l === '\n' || r === '\n' || OPENS.test(l) || RUNS_ON.test(left) || CLOSES.test(r) || WIDE.test(l) || WIDE.test(r)) return false
-  if (OPTIONAL_LETTERS.test(right)) return false
   // A straight quote opens when none is open and closes the open one.
   if (l === '"' && quoteOpen) return false
   if (r === '"' && quoteOpen) return false
@@ -63,7 +73,7 @@ export function joinSegments(code: string, pieces: readonly (string | number)[])
       continue
     }
     const blank = pendingBlank || BLANK.test(raw[0])
-    const gap = last && (blank || (apart && wantsBlank(last, text, quotes % 2 === 1))) ? ' ' : ''
+    const gap = last && !attaches(code, last, text) && (blank || (apart && wantsBlank(last, text, quotes % 2 === 1))) ? ' ' : ''
     out.push({ gap, text })
     last = text
     quotes += quotesIn(text)

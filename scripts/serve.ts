@@ -2,7 +2,7 @@ import { createServer } from 'vite'
 import { DEFAULT_PORTS, startLocalCloud } from '../local-cloud/index'
 
 const port = Number(process.env.PORT ?? 5173)
-const cloud = await startLocalCloud({ ports: DEFAULT_PORTS })
+const cloud = await startLocalCloud({ ports: DEFAULT_PORTS, freeWhenTaken: true })
 Object.assign(process.env, cloud.settings, { VITE_DEFAULT_RUNTIME: 'android' })
 const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port, strictPort: false } })
 await server.listen()

@@ -577,7 +577,7 @@ const catalogueEs: MessageCatalogue = {
       cancelBtnText: 'Cancelar',
       confirmBtnText: 'Restablecer',
       confirmText1: '¿Desea restablecer el dispositivo?',
-      confirmText2: 'Se borrarán todos los ajustes del dispositivo',
+      confirmText2: 'Se borrarán todos los datos del dispositivo',
       offlineText: 'El dispositivo está desconectado\nEncienda el dispositivo y conéctelo a Internet',
       okBtnText: 'Aceptar',
       resetFailedText: 'Error al restablecer',

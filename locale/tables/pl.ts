@@ -105,7 +105,7 @@ const cataloguePl: MessageCatalogue = {
       popupTitle: {
         title: 'Nazwa budzika',
         ringtone: 'Dzwonek budzika',
-        duration: 'Długość dzwonienia',
+        duration: 'Czas dzwonienia',
       },
     },
     delDialog: {

@@ -577,7 +577,7 @@ const catalogueRu: MessageCatalogue = {
       cancelBtnText: 'Отмена',
       confirmBtnText: 'Сбросить',
       confirmText1: 'Сбросить устройство?',
-      confirmText2: 'Все настройки устройства будут удалены',
+      confirmText2: 'Все данные на устройстве будут удалены',
       offlineText: 'Устройство сейчас не в сети\nВключите устройство и подключите его к Интернету',
       okBtnText: 'Хорошо',
       resetFailedText: 'Не удалось сбросить устройство',
