@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, pageRoutes, phoneContext, seedStorage } from './browser'
+import { appToken, askBackend, control, launchBrowser, pageRoutes, phoneContext, seedStorage, signedInStorage } from './browser'
 
 let browser: Browser
 let ctx: BrowserContext
@@ -27,7 +27,7 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   const { uuid, mqtt } = seeded.devices[0]
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -59,9 +59,7 @@ describe('toy roles', () => {
     expect(roleCommands.map((m) => [m.head?.cmd, m.body?.type])).toEqual([['sendToyRoleInfo', 'role']])
     expect(roleCommands[0].body).toMatchObject({ vcn: 'luna_cn', language: 'cn' })
     // The backend holds the new role too.
-    const list = (await fetch(`${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uuid }),
-    }).then((r) => r.json())) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
+    const list = (await askBackend(`${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`, await appToken(page), { uuid })) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
     const selected = list.data.virtualPersonaList.find((p) => p.selected)
     expect(selected?.deviceVirtualPersonaId).toBe(roleCommands[0].body?.toyRoleId)
   })

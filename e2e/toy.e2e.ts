@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { control, launchBrowser, phoneContext, seedStorage } from './browser'
+import { control, launchBrowser, phoneContext, seedStorage, signedInStorage } from './browser'
 
 let browser: Browser
 let ctx: BrowserContext
@@ -25,7 +25,7 @@ async function signedInWithToy(): Promise<{ page: Page; uuid: string }> {
     user: Record<string, unknown>
     devices: { uuid: string }[]
   }
-  await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
