@@ -1,7 +1,7 @@
 // Roads from the add-device page through the product check and pairing guides to the binding.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { navigations, pageRoutes, screenshot, seedStorage, usePhone } from './browser'
+import { appToken, askBackend, navigations, pageRoutes, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 import { PRODUCT_KEYS } from '../local-cloud/index'
 
 const phone = usePhone()
@@ -20,7 +20,7 @@ const asked = async (page: Page) => (await navigations(page)).map((n) => n.url)
 /** A signed-in domestic user without devices, with the app open on the given page. */
 async function signedIn(url: string): Promise<Page> {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: USER_ID, phoneNumber: '13800007301', nickname: 'Mia' })) as { user: Record<string, unknown> }
-  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -80,7 +80,7 @@ describe('binding entry', () => {
     await expect.poll(() => topRoute(page)).toBe('src/pages/bind/confirmBind')
     await shown(page, 'confirm-button').click()
     await expect.poll(() => shown(page, 'confirm-bind-page').getAttribute('data-state'), { timeout: 10000 }).toBe('bound')
-    const list = await fetch(`${settings.VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/batch/get?userId=${USER_ID}`, { method: 'POST' }).then((r) => r.json())
+    const list = await askBackend(`${settings.VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/batch/get?userId=${USER_ID}`, await appToken(page))
     expect(list.data.devices.map((d: { uuid: string }) => d.uuid)).toEqual(['860302007301'])
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kz:curDevice') ?? 'null'))
     expect(stored).toBe('860302007301')

@@ -2,7 +2,7 @@
 // on the real pages and tab bar, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
+import { appToken, askBackend, pageRoutes, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 import { PRODUCT_KEYS } from '../local-cloud/index'
 
 const phone = usePhone()
@@ -22,10 +22,10 @@ const kz = <T>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (window as any).__kz[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>
 const shown = (page: Page, testId: string) => page.locator(`.kz-page:visible [data-testid="${testId}"]`)
 const topRoute = async (page: Page) => (await pageRoutes(page)).at(-1)
-const userDevices = async (deployment: 'domestic' | 'overseas', userId: number): Promise<string[]> => {
+/** The devices the backend lists for the user signed in on the page. */
+const userDevices = async (page: Page, deployment: 'domestic' | 'overseas', userId: number): Promise<string[]> => {
   const host = inject('cloudSettings')[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']
-  const res = await fetch(`${host}/iot-backend/app/device/batch/get?userId=${userId}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })
-  const json = (await res.json()) as { data?: { devices?: { uuid: string }[] } }
+  const json = (await askBackend(`${host}/iot-backend/app/device/batch/get?userId=${userId}`, await appToken(page), { userId })) as { data?: { devices?: { uuid: string }[] } }
   return (json.data?.devices ?? []).map((d) => d.uuid)
 }
 
@@ -41,7 +41,7 @@ interface Start {
 async function signedIn({ runtime = 'android', deployment = 'domestic', userId = 7401, clock = false }: Start = {}): Promise<Page> {
   const who = deployment === 'domestic' ? { phoneNumber: `1380000${userId}` } : { email: `road${userId}@example.com` }
   const seeded = (await ctl('POST', '/seed/user', { deployment, userId, nickname: 'Mia', ...who })) as { user: Record<string, unknown> }
-  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   if (clock) {
@@ -122,7 +122,7 @@ describe('the device-hotspot road', () => {
     const received = (await ctl('GET', '/hotspot/received')) as Record<string, unknown>[]
     expect(received).toEqual([expect.objectContaining({ accessPoint: AP, ssid: HOME, type: '0', passwordLength: PASSWORD.length })])
     await onClockTab(page, uuid)
-    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+    expect(await userDevices(page, 'domestic', 7401)).toEqual([uuid])
     await screenshot(page, 'binding-roads-ios-hotspot')
   })
 })
@@ -204,7 +204,7 @@ describe('the phone-hotspot road', () => {
     await shown(page, 'hotspot-connecting').waitFor()
     expect(await ctl('GET', '/hotspot/received')).toEqual([expect.objectContaining({ ssid: "Mia's phone", type: '1', passwordLength: 'hotspot-pass'.length })])
     await onClockTab(page, uuid)
-    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+    expect(await userDevices(page, 'domestic', 7401)).toEqual([uuid])
   })
 })
 
@@ -236,7 +236,7 @@ describe('voiceprint provisioning', () => {
     await ctl('POST', '/provisioning/hear', { deployment: 'domestic', uuid })
     await shown(page, 'voice-connected').click()
     await onClockTab(page, uuid)
-    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+    expect(await userDevices(page, 'domestic', 7401)).toEqual([uuid])
   })
 
   it('"try another pairing method" while the sound plays leads to the device hotspot, which binds the toy', async () => {
@@ -253,7 +253,7 @@ describe('voiceprint provisioning', () => {
     expect(await shown(page, 'distribute-net-page').getAttribute('data-mode')).toBe('0')
     await sendCredentials(page, HOME)
     await onClockTab(page, uuid)
-    expect(await userDevices('domestic', 7401)).toEqual([uuid])
+    expect(await userDevices(page, 'domestic', 7401)).toEqual([uuid])
   })
 })
 

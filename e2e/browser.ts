@@ -66,6 +66,25 @@ export async function seedStorage(context: BrowserContext, values: Record<string
   }, Object.entries(values))
 }
 
+/**
+ * What a finished sign-in leaves in storage: the account record, marked signed in, and the request
+ * token the client sends (a seeded user carries the token the cloud issued it).
+ */
+export function signedInStorage(user: Record<string, unknown>): Record<string, unknown> {
+  return { appUsed: true, userInfo: JSON.stringify({ ...user, status: 1 }), 'userInfo:apiToken': typeof user.token === 'string' ? user.token : '' }
+}
+
+/** The request token the app holds now. */
+export async function appToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kz:userInfo:apiToken') ?? '""') as string)
+}
+
+/** A backend POST carrying a request token, as a signed-in app sends it; gives the reply body. */
+export async function askBackend(url: string, token: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
+  return res.json()
+}
+
 export interface Navigation {
   op: string
   url: string

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedStorage, usePhone } from './browser'
+import { appToken, pageRoutes, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 import catalogueEn from '../locale/tables/en'
 
 const phone = usePhone()
@@ -20,7 +20,7 @@ async function openClockHome(lang: string, userId: number) {
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   const { uuid, mqtt } = seeded.devices[0]
-  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -76,7 +76,7 @@ describe('alarms', () => {
     const { uuid, mqtt } = seeded.devices[0]
     const held = async () => ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: Record<string, unknown>[] }).list.filter((a) => a.hour === 6 && a.minute === 15)
     const commands = async () => ((await ctl('GET', `/devices/${uuid}/received`)) as unknown[]).map(parsed).filter((m) => m.head?.cmd === 'addAlarm')
-    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
     const page = await phone.ctx.newPage()
     await page.goto(`${inject('appUrl')}/?runtime=android`)
     await page.locator('[data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
@@ -128,6 +128,42 @@ describe('an addition held past the time-out', () => {
     expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(1)
     expect(await page.getByTestId('toast').count()).toBe(0)
   }, 60000)
+})
+
+describe('a session the backend has ended', () => {
+  it('an alarm save with the withdrawn token is refused: the editor stays with its message, the token is dropped, no page opens', async () => {
+    const { page, uuid } = await openClockHome('en', 7304)
+    const held = async () => ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: { hour: number; minute: number }[] }).list.filter((a) => a.hour === 6 && a.minute === 50)
+    const commands = async () => ((await ctl('GET', `/devices/${uuid}/received`)) as unknown[]).map(parsed).filter((m) => m.head?.cmd === 'addAlarm')
+    const sentTokens = async () => ((await ctl('GET', '/requests?path=/app/alarm/create')) as { headers: { token?: string } }[]).map((r) => r.headers.token)
+    const signedInToken = await appToken(page)
+    expect(signedInToken).not.toBe('')
+    // The backend ends the session, as when the account signed in again elsewhere.
+    await ctl('POST', '/tokens/revoke', { deployment: 'domestic', userId: 7304 })
+
+    await page.locator('[data-testid="add-alarm"]').click()
+    const editor = page.locator('[data-testid="edit-clock-page"]')
+    await editor.waitFor()
+    await page.locator('[data-testid="hour-wheel"] [data-index="6"]').click()
+    await page.locator('[data-testid="minute-wheel"] [data-index="50"]').click()
+    await editor.locator('.top-nav__action').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(REQUEST_FAILED)
+    expect(await editor.isVisible()).toBe(true)
+    expect(await pageRoutes(page)).toEqual(['src/pages/clock/clockPage', 'src/pages/clock/editClockPage'])
+    expect([(await held()).length, (await commands()).length]).toEqual([0, 0])
+    // The refusal took the token away; the account itself stays stored.
+    expect(await appToken(page)).toBe('')
+    expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('kz:userInfo') ?? '""')).userId)).toBe(7304)
+
+    // The next try goes out without a token and is refused the same way.
+    await page.getByTestId('toast').waitFor({ state: 'hidden' })
+    await editor.locator('.top-nav__action').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(REQUEST_FAILED)
+    expect(await sentTokens()).toEqual([signedInToken, ''])
+    expect(await editor.isVisible()).toBe(true)
+    expect([(await held()).length, (await commands()).length]).toEqual([0, 0])
+    await screenshot(page, 'clock-session-ended-alarm-save')
+  })
 })
 
 describe('joined texts in languages that write words apart', () => {

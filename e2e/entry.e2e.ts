@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { navigations, seedStorage, usePhone } from './browser'
+import { navigations, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -34,7 +34,7 @@ describe('entry routing', () => {
     const seeded = (await ctl('POST', '/seed/user', {
       deployment: 'domestic', userId: 7001, phoneNumber: '13800007001', devices: [{ productKey: 'clock-cn' }, { productKey: 'toy14-cn' }],
     })) as { user: Record<string, unknown>; devices: { uuid: string; mqtt: { clientId: string } }[] }
-    const { asked } = await start({ appUsed: true, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), lang: 'en' })
+    const { asked } = await start({ ...signedInStorage(seeded.user), lang: 'en' })
     expect(asked.map((n) => [n.op, n.url])).toEqual([['switchTab', '/src/pages/clock/clockPage']])
     // The app's client is on the broker with the current (first) device's credentials.
     await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(seeded.devices[0].mqtt.clientId)
@@ -65,13 +65,13 @@ describe('entry routing', () => {
     ['with an interrupted toy binding, its language step', [{ productKey: 'toy14-cn' }], { toyBindFlag: true }, ['redirectTo', '/src/pages/toy/components/DeviceLanguagePopup']],
   ])('a signed-in user %s', async (_name, devices, extra, route) => {
     const { user } = await seedUser(devices)
-    const { asked } = await start({ appUsed: true, userInfo: JSON.stringify(user), ...extra })
+    const { asked } = await start({ ...signedInStorage(user), ...extra })
     expect(asked.map((n) => [n.op, n.url])).toEqual([route])
   })
 
   it('a pending language step that another account left is dropped: the tabs open and the mark is gone', async () => {
     const { user, uuids } = await seedUser([{ productKey: 'toy14-cn' }])
-    const { page, asked } = await start({ appUsed: true, userInfo: JSON.stringify(user), toyBindFlag: true, toyBindInfo: { uuid: uuids[0], userId: 7002, lang: 'en' } })
+    const { page, asked } = await start({ ...signedInStorage(user), toyBindFlag: true, toyBindInfo: { uuid: uuids[0], userId: 7002, lang: 'en' } })
     expect(asked.map((n) => [n.op, n.url])).toEqual([['switchTab', '/src/pages/clock/clockPage']])
     expect(await page.evaluate(() => [localStorage.getItem('kz:toyBindFlag'), localStorage.getItem('kz:toyBindInfo')])).toEqual([null, null])
   })

@@ -1,7 +1,7 @@
 // The first page of each start draws the app's own icons inline, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -21,7 +21,7 @@ const pictures = (page: Page) =>
 async function start(devices: { productKey: string }[] | null): Promise<Page> {
   if (devices) {
     const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7601, phoneNumber: '13800007601', devices })) as { user: Record<string, unknown> }
-    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   } else {
     await seedStorage(phone.ctx, { appUsed: true, lang: 'en' })
   }

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { UI_LOCALES } from '../src/library/uiLocales'
 import { PRODUCT_KEYS } from '../local-cloud/index'
-import { screenshot, seedStorage, usePhone } from './browser'
+import { askBackend, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 import { measure, type LayoutFault, type MeasureOptions } from './layout'
 
 const phone = usePhone()
@@ -15,15 +15,12 @@ const back = (page: Page) => page.evaluate(() => (window as unknown as Kz).__kz.
 const shown = (page: Page, id: string) => page.locator(`.kz-page:visible [data-testid="${id}"]`).first()
 
 /** Alarms beside the seeded long plans: a weekday run, a broken run and a once alarm. */
-async function addAlarms(deployment: 'domestic' | 'overseas', uuid: string): Promise<number> {
+async function addAlarms(deployment: 'domestic' | 'overseas', uuid: string, token: string): Promise<number> {
   const host = settings[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']
   const ids: number[] = []
   for (const [hour, repeat] of [[7, 31], [9, 29], [6, 0]]) {
-    const reply = (await fetch(`${host}/iot-backend/app/alarm/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ uuid, hour, minute: 30, repeat, enable: 1, mode: 0, title: 'Wake up', soundId: 1, ringDuration: 15 }),
-    }).then((r) => r.json())) as { code: number; data: { id: number } }
+    const body = { uuid, hour, minute: 30, repeat, enable: 1, mode: 0, title: 'Wake up', soundId: 1, ringDuration: 15 }
+    const reply = (await askBackend(`${host}/iot-backend/app/alarm/create`, token, body)) as { code: number; data: { id: number } }
     expect(reply.code).toBe(0)
     ids.push(reply.data.id)
   }
@@ -74,8 +71,8 @@ describe('layout in every UI locale', () => {
     })) as { user: Record<string, unknown>; devices: { uuid: string; mqtt: { clientId: string } }[] }
     const [clock, toy, bunny] = seeded.devices
     const toyKey = deployment === 'domestic' ? PRODUCT_KEYS.toy14Domestic : PRODUCT_KEYS.toy14Overseas
-    const alarmId = await addAlarms(deployment, clock.uuid)
-    await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    const alarmId = await addAlarms(deployment, clock.uuid, String(seeded.user.token))
+    await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang })
     const page = await phone.ctx.newPage()
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
 

@@ -1,6 +1,6 @@
 // The personal tab and a device's detail page, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
-import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
+import { appToken, pageRoutes, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -11,7 +11,7 @@ async function signedIn(userId: number, devices: Record<string, unknown>[]) {
     user: Record<string, unknown>
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
-  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -148,10 +148,46 @@ describe('personal roads', () => {
 })
 
 describe('account switching', () => {
+  it("a late refusal of the previous account's request leaves the account switched to signed in", async () => {
+    const seed = async (userId: number) =>
+      (await ctl('POST', '/seed/user', { deployment: 'domestic', userId, phoneNumber: `1380000${userId}`, devices: [{ productKey: 'clock-cn' }] })) as {
+        user: Record<string, unknown>
+        devices: { uuid: string }[]
+      }
+    const [a, b] = [await seed(7311), await seed(7312)]
+    await seedStorage(phone.ctx, { ...signedInStorage(a.user), lang: 'en', localAccount: [a, b].map((x) => ({ ...x.user, status: 1 })) })
+    // A's ringtone list, asked once the clock tab is drawn, is held on a slow network.
+    await ctl('POST', '/faults', { path: '/app/alarm/ringtone/get', reply: { kind: 'delay', ms: 8000 }, times: 1 })
+    const page = await phone.ctx.newPage()
+    let landed = false
+    const ringtones = page.waitForResponse((r) => r.url().includes('/app/alarm/ringtone/get') && r.request().method() === 'POST', { timeout: 30000 })
+    void ringtones.then(() => (landed = true))
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/alarm/ringtone/get')) as unknown[]).length).toBe(1)
+
+    // Meanwhile the backend ends A's session, and the user switches to B.
+    await ctl('POST', '/tokens/revoke', { deployment: 'domestic', userId: 7311 })
+    await page.evaluate(() => (window as any).__kz.navigateTo('/src/pages/my/switchAccount'))
+    const rowB = page.locator('.kz-page:visible [data-testid="account-row"]', { hasText: '13800007312' })
+    await rowB.click()
+    await expect.poll(() => rowB.getByTestId('account-chosen').count()).toBe(1)
+    await expect.poll(() => appToken(page)).toBe(b.user.token)
+    expect(landed).toBe(false)
+
+    // A's request comes back refused: the refusal was of A's token, not of the one stored now.
+    expect((await (await ringtones).json()).errcode).toBe(401)
+    expect(await appToken(page)).toBe(b.user.token)
+    // B's clock tab lists B's alarms, asked with B's token.
+    await page.evaluate(() => (window as any).__kz.switchTab('/src/pages/clock/clockPage'))
+    await page.locator('.kz-page:visible [data-testid="clock-page"] [data-testid="clock-item"]').first().waitFor()
+    const lists = (await ctl('GET', '/requests?path=/app/alarm/batch/get')) as { query: { uuid: string }; headers: { token: string } }[]
+    expect(lists.at(-1)).toMatchObject({ query: { uuid: b.devices[0].uuid }, headers: { token: b.user.token } })
+  })
+
   it("the phone's back key leaves edit mode first, then the page", async () => {
     const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7302, phoneNumber: '13800007302' })) as { user: Record<string, unknown> }
     const user = { ...seeded.user, status: 1 }
-    await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify(user), localAccount: [user] })
+    await seedStorage(phone.ctx, { ...signedInStorage(user), lang: 'en', localAccount: [user] })
     const page = await phone.ctx.newPage()
     await page.goto(`${inject('appUrl')}/?runtime=android`)
     await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, seedStorage, usePhone } from './browser'
+import { appToken, askBackend, pageRoutes, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -11,10 +11,10 @@ const PASSWORD = 'e2e-home-pass'
 const kz = <T>(page: Page, fn: string, arg?: unknown) =>
   page.evaluate(([f, a]) => (window as unknown as { __kz: Record<string, (x?: unknown) => T> }).__kz[f as string](a), [fn, arg] as const)
 
-async function listedUuids(userId: number): Promise<string[]> {
+/** The devices the backend lists for the user signed in on the page. */
+async function listedUuids(page: Page, userId: number): Promise<string[]> {
   const host = inject('cloudSettings').VITE_DOMESTIC_BACKEND_HOST
-  const res = await fetch(`${host}/iot-backend/app/device/batch/get?userId=${userId}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })
-  const json = (await res.json()) as { data?: { devices?: { uuid: string }[] } }
+  const json = (await askBackend(`${host}/iot-backend/app/device/batch/get?userId=${userId}`, await appToken(page), { userId })) as { data?: { devices?: { uuid: string }[] } }
   return (json.data?.devices ?? []).map((d) => d.uuid)
 }
 
@@ -24,7 +24,7 @@ describe('provisioning through the device\'s hotspot', () => {
     await ctl('POST', '/hotspot/devices', { ssid: AP, uuid: UUID, chip: 'C3E2E0001', version: '1.3.0', reportTo: 'domestic' })
 
     const { ctx } = phone
-    await seedStorage(ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+    await seedStorage(ctx, { ...signedInStorage(seeded.user), lang: 'en' })
     const page = await ctx.newPage()
     if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
     await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -59,7 +59,7 @@ describe('provisioning through the device\'s hotspot', () => {
 
     // The first activation query, 5000 ms later, finds the device bound to the user.
     await expect.poll(() => pageRoutes(page), { timeout: 15000 }).toEqual(['src/pages/clock/clockPage'])
-    expect(await listedUuids(7301)).toEqual([UUID])
+    expect(await listedUuids(page, 7301)).toEqual([UUID])
     const queries = (await ctl('GET', '/requests?path=/app/device/activate/get')) as { body: Record<string, unknown> }[]
     expect(queries.length).toBeGreaterThanOrEqual(1)
     expect(queries[0].body).toMatchObject({ chipId: 'C3E2E0001', productKey: 'toy14-cn', version: '1.3.0', devicePid: received[0].devicePid, userId: 7301 })

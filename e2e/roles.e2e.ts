@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes, screenshot, seedStorage, usePhone } from './browser'
+import { appToken, askBackend, pageRoutes, screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -14,7 +14,7 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
     devices: { uuid: string; mqtt: { clientId: string } }[]
   }
   const { uuid, mqtt } = seeded.devices[0]
-  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)
@@ -40,10 +40,9 @@ async function roleCommands(uuid: string) {
 }
 
 /** The id of the role the backend has in use. */
-async function roleInUse(uuid: string): Promise<number | undefined> {
-  const list = (await fetch(`${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ uuid }),
-  }).then((r) => r.json())) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
+async function roleInUse(page: Page, uuid: string): Promise<number | undefined> {
+  const url = `${(inject('cloudSettings') as Record<string, string>).VITE_DOMESTIC_BACKEND_HOST}/iot-backend/app/device/virtual-persona/batch/get?uuid=${uuid}`
+  const list = (await askBackend(url, await appToken(page), { uuid })) as { data: { virtualPersonaList: { selected: boolean; deviceVirtualPersonaId: number }[] } }
   return list.data.virtualPersonaList.find((p) => p.selected)?.deviceVirtualPersonaId
 }
 
@@ -59,7 +58,7 @@ describe('toy roles', () => {
     expect(commands.map((m) => [m.head?.cmd, m.body?.type])).toEqual([['sendToyRoleInfo', 'role']])
     expect(commands[0].body).toMatchObject({ vcn: 'luna_cn', language: 'cn' })
     // The backend holds the new role too.
-    expect(await roleInUse(uuid)).toBe(commands[0].body?.toyRoleId)
+    expect(await roleInUse(page, uuid)).toBe(commands[0].body?.toyRoleId)
   })
 
   it('a switch the backend holds past the time-out and then applies ends with the toy told once and the role in use', async () => {
@@ -71,7 +70,7 @@ describe('toy roles', () => {
     // The app found the switch before it said anything: no network dialog.
     expect(await page.getByTestId('net-error-title').count()).toBe(0)
     const commands = await roleCommands(uuid)
-    expect(commands.map((m) => m.body?.toyRoleId)).toEqual([await roleInUse(uuid)])
+    expect(commands.map((m) => m.body?.toyRoleId)).toEqual([await roleInUse(page, uuid)])
     const switches = (await ctl('GET', '/requests?path=/app/device/virtual-persona/roles/switch')) as { method: string }[]
     expect(switches.filter((r) => r.method === 'POST')).toHaveLength(1)
 

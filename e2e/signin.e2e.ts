@@ -15,12 +15,13 @@ const appUrl = inject('appUrl')
 const settings = inject('cloudSettings')
 
 const control = shared.ctl
-const backend = (deployment: 'domestic' | 'overseas', path: string, body: unknown) =>
+/** A backend request from outside the phone under test; `token` as a signed-in app sends it. */
+const backend = (deployment: 'domestic' | 'overseas', path: string, body: unknown, token?: string) =>
   fetch(`${settings[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']}/iot-backend${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { token }) },
     body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ code: number }>)
+  }).then((r) => r.json() as Promise<{ code: number; data?: { token?: string } }>)
 
 async function latestCode(recipient: string, type?: number): Promise<string> {
   let found: IssuedCode | undefined
@@ -329,10 +330,11 @@ describe('password sign-in and several accounts', () => {
 
   it('a cancelled account switched to signs the phone out to codeLoginPage with its number filled', async () => {
     const { page } = await twoAccounts()
-    // A is cancelled elsewhere
+    // A is cancelled elsewhere: another phone signed in as A
+    const elsewhere = (await backend('domestic', '/app/account/mobile/login', { phoneNumber: A.phoneNumber, password: A.password })).data?.token
     expect((await backend('domestic', '/app/account/sms-code/get', { phoneNumber: A.phoneNumber, type: 2 })).code).toBe(0)
     const code = await latestCode(A.phoneNumber, 2)
-    expect((await backend('domestic', '/app/account/mobile/delete', { phoneNumber: A.phoneNumber, smsCode: code })).code).toBe(0)
+    expect((await backend('domestic', '/app/account/mobile/delete', { phoneNumber: A.phoneNumber, smsCode: code }, elsewhere)).code).toBe(0)
 
     await kz(page, 'reLaunch', '/src/pages/my/switchAccount')
     await shown(page, 'account-row').filter({ hasText: A.phoneNumber }).click()

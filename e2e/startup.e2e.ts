@@ -1,7 +1,7 @@
 // What a start loads, and the language pickers that load their tables, in Chromium against the local cloud.
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, seedStorage, usePhone } from './browser'
+import { screenshot, seedStorage, signedInStorage, usePhone } from './browser'
 import catalogueEn from '../locale/tables/en'
 import catalogueJa from '../locale/tables/ja'
 
@@ -30,7 +30,7 @@ async function signedIn(devices: { productKey: string; uuid?: string }[], lang =
     user: Record<string, unknown>
     devices: { mqtt: { clientId: string } }[]
   }
-  await seedStorage(phone.ctx, { appUsed: true, lang, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), ...(curDevice ? { curDevice } : {}) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang, ...(curDevice ? { curDevice } : {}) })
   return seeded
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, screenshotsWanted, seedStorage, usePhone } from './browser'
+import { screenshot, screenshotsWanted, seedStorage, signedInStorage, usePhone } from './browser'
 
 const phone = usePhone()
 const { ctl } = phone
@@ -12,7 +12,7 @@ async function signedInWithToy(): Promise<{ page: Page; uuid: string }> {
     user: Record<string, unknown>
     devices: { uuid: string }[]
   }
-  await seedStorage(phone.ctx, { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) })
+  await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
   await page.goto(`${inject('appUrl')}/?runtime=android`)

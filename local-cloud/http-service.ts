@@ -23,9 +23,20 @@ export interface ServiceRequest {
   rawBody: Buffer
   /** null for the device hotspot, which belongs to no deployment. */
   deployment: Deployment | null
+  /** On a guarded route: the key of the user whose request token the request carries. */
+  caller?: string
 }
 
 export type RouteHandler = (req: ServiceRequest) => unknown | Promise<unknown>
+
+/**
+ * Who may call a backend route: anyone; any signed-in user (a user id the request names must be the
+ * caller's); or, besides, only the owner of the device the request names.
+ */
+export type Access = 'open' | 'user' | 'owner'
+
+/** Checks the caller of a guarded route: the caller's user key, or the reply that refuses the request. */
+export type Guard = (req: ServiceRequest, access: Exclude<Access, 'open'>) => { caller: string } | { refuse: unknown }
 
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, info: ServiceRequest) => void
 
@@ -66,8 +77,13 @@ export interface ServiceApi {
 }
 
 export interface BackendApi extends ServiceApi {
-  /** Like `route`, with the path given without the API prefix ("/app/..."). */
-  api(method: Method, path: string, handler: RouteHandler): void
+  /**
+   * Like `route`, with the path given without the API prefix ("/app/..."). The route is guarded unless
+   * it says otherwise: the guard's refusal answers before the handler runs.
+   */
+  api(method: Method, path: string, handler: RouteHandler, access?: Access): void
+  /** Sets the check of the guarded routes; without one they refuse every request. */
+  guard(check: Guard): void
 }
 
 export interface ServiceOptions {
@@ -79,7 +95,18 @@ export interface ServiceOptions {
   intercept?: (req: ServiceRequest) => FaultReply | undefined
   /** Reports a failing route handler. */
   onError?: (text: string) => void
+  /** Largest body taken, in bytes; a larger one is refused with 413 unread. */
+  bodyLimit?: BodyLimit
 }
+
+export interface BodyLimit {
+  /** JSON, form and text bodies. */
+  plain: number
+  /** Multipart uploads. */
+  upload: number
+}
+
+export const DEFAULT_BODY_LIMIT: BodyLimit = { plain: 1024 * 1024, upload: 8 * 1024 * 1024 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 const DEFAULT_ALLOWED_HEADERS = 'reqId, client-type, token, App-Language, Content-Type, Accept'
@@ -90,10 +117,25 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
   return out
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+const TOO_LARGE = Symbol('too large')
+
+/** The body, or TOO_LARGE as soon as it is known to pass `limit` (what is left is read and dropped). */
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | typeof TOO_LARGE> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'])
+    const tooLarge = () => {
+      req.removeAllListeners('data')
+      req.resume()
+      resolve(TOO_LARGE)
+    }
+    if (Number.isFinite(declared) && declared > limit) return tooLarge()
     const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > limit) return tooLarge()
+      chunks.push(c)
+    })
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
@@ -150,6 +192,7 @@ export class HttpService implements BackendApi {
   readonly state: Map<string, unknown>
   private readonly prefix: string
   private readonly routes = new Map<string, RouteHandler>()
+  private check: Guard | undefined
   private readonly upgrades = new Map<string, UpgradeHandler>()
   private readonly timers = new Set<NodeJS.Timeout>()
   private readonly upgraded = new Set<Duplex>()
@@ -173,8 +216,18 @@ export class HttpService implements BackendApi {
     this.routes.set(`${method} ${path}`, handler)
   }
 
-  api(method: Method, path: string, handler: RouteHandler): void {
-    this.route(method, this.prefix + path, handler)
+  api(method: Method, path: string, handler: RouteHandler, access: Access = 'owner'): void {
+    if (access === 'open') return this.route(method, this.prefix + path, handler)
+    this.route(method, this.prefix + path, (req) => {
+      // Fails closed: a guarded route of a backend without its check answers nobody.
+      const seen = this.check?.(req, access) ?? { refuse: httpReply(500, { code: 500, msg: 'guarded route without a check' }) }
+      if ('refuse' in seen) return seen.refuse
+      return handler({ ...req, caller: seen.caller })
+    })
+  }
+
+  guard(check: Guard): void {
+    this.check = check
   }
 
   onUpgrade(path: string, handler: UpgradeHandler): void {
@@ -226,8 +279,11 @@ export class HttpService implements BackendApi {
       res.writeHead(204).end()
       return
     }
-    const raw = await readBody(req).catch(() => undefined)
+    const limit = this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT
+    const contentType = req.headers['content-type'] ?? ''
+    const raw = await readBody(req, /^multipart\//i.test(contentType) ? limit.upload : limit.plain).catch(() => undefined)
     if (!raw) return
+    if (raw === TOO_LARGE) return send(res, 413, { code: 413, msg: 'request body too large' }, { Connection: 'close' })
     let body: unknown
     let malformed = false
     try {

@@ -16,10 +16,11 @@ beforeAll(async () => {
 })
 afterAll(() => cloud.close())
 afterEach(() => cloud.control.reset())
+// The routes these tests make are the service layer's subject, not callers' access: they are open.
 
 describe('services', () => {
   it('answers a registered route with its JSON and the CORS header; other paths get 404', async () => {
-    cloud.backend('domestic').api('POST', '/app/echo', (req) => ({ code: 0, msg: 'ok', data: req.body }))
+    cloud.backend('domestic').api('POST', '/app/echo', (req) => ({ code: 0, msg: 'ok', data: req.body }), 'open')
     const res = await postJson(backendUrl('/app/echo'), { a: 1 })
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
@@ -83,7 +84,7 @@ describe('services', () => {
     expect(new Set(Object.values(cloud.settings)).size).toBe(8)
 
     for (const d of ['domestic', 'overseas', 'development'] as const) {
-      cloud.backend(d).api('GET', '/app/who', (req) => ({ backend: req.deployment }))
+      cloud.backend(d).api('GET', '/app/who', (req) => ({ backend: req.deployment }), 'open')
       cloud.chat(d).route('POST', '/v1/who', (req) => ({ chat: req.deployment }))
       expect(await (await fetch(backendUrl('/app/who', d))).json()).toEqual({ backend: d })
       const chat = cloud.settings[`VITE_${d.toUpperCase()}_CHAT_HOST`]
@@ -98,7 +99,7 @@ describe('services', () => {
   })
 
   it('answers a malformed JSON body with 400 but still logs it', async () => {
-    cloud.backend('domestic').api('POST', '/app/strict', () => ({ code: 0 }))
+    cloud.backend('domestic').api('POST', '/app/strict', () => ({ code: 0 }), 'open')
     const res = await fetch(backendUrl('/app/strict'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' })
     expect(res.status).toBe(400)
     expect(cloud.control.requests({ path: '/app/strict' })[0].body).toBe('{oops')
@@ -111,7 +112,7 @@ describe('multipart uploads', () => {
     cloud.backend('overseas').api('POST', '/app/account/avatar/upload', (req) => {
       seen = req.body
       return { code: 0 }
-    })
+    }, 'open')
     const form = new FormData()
     form.append('kind', 'avatar')
     form.append('file', new Blob([new Uint8Array(1234)], { type: 'image/png' }), 'face.png')
@@ -134,7 +135,7 @@ describe('multipart uploads', () => {
     expect(() => parseMultipart(Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="x"\r\n\r\nno end'), 'XyZ')).toThrow()
     expect(() => parseMultipart(Buffer.from('nothing here'), 'XyZ')).toThrow()
 
-    cloud.backend('domestic').api('POST', '/app/up', () => ({ code: 0 }))
+    cloud.backend('domestic').api('POST', '/app/up', () => ({ code: 0 }), 'open')
     const noBoundary = await fetch(backendUrl('/app/up'), { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, body })
     expect(noBoundary.status).toBe(400)
   })
@@ -142,8 +143,8 @@ describe('multipart uploads', () => {
 
 describe('request log', () => {
   it('records headers, body and query of every service request', async () => {
-    cloud.backend('domestic').api('POST', '/app/alarm/batch/get', () => ({ code: 0, data: [] }))
-    cloud.backend('domestic').api('GET', '/app/device/product-info', () => ({ code: 0 }))
+    cloud.backend('domestic').api('POST', '/app/alarm/batch/get', () => ({ code: 0, data: [] }), 'open')
+    cloud.backend('domestic').api('GET', '/app/device/product-info', () => ({ code: 0 }), 'open')
     await postJson(
       backendUrl('/app/alarm/batch/get?uuid=542118abc'),
       { page: 1 },
@@ -181,7 +182,7 @@ describe('faults', () => {
   let calls = 0
   beforeAll(() => {
     const count = () => ({ code: 0, msg: 'ok', data: ++calls })
-    for (const d of ['domestic', 'overseas'] as const) cloud.backend(d).api('POST', '/app/f', count)
+    for (const d of ['domestic', 'overseas'] as const) cloud.backend(d).api('POST', '/app/f', count, 'open')
     cloud.chat('domestic').route('POST', '/app/f', count)
   })
 
@@ -257,8 +258,8 @@ describe('state and control features', () => {
       const s = cloud.backend(req.deployment as 'domestic').slot('hits', () => ({ n: 0 }))
       return { n: ++s.n }
     }
-    cloud.backend('domestic').api('POST', '/app/hit', counter)
-    cloud.backend('overseas').api('POST', '/app/hit', counter)
+    cloud.backend('domestic').api('POST', '/app/hit', counter, 'open')
+    cloud.backend('overseas').api('POST', '/app/hit', counter, 'open')
     await postJson(backendUrl('/app/hit', 'domestic'), {})
     expect(await (await postJson(backendUrl('/app/hit', 'domestic'), {})).json()).toEqual({ n: 2 })
     expect(await (await postJson(backendUrl('/app/hit', 'overseas'), {})).json()).toEqual({ n: 1 })

@@ -10,7 +10,7 @@ import { BACKEND_PREFIX, HttpService, type Deployment, type ServiceName } from '
 export type { CloudPorts, LocalCloud } from './cloud'
 
 export { httpReply, HttpReply, BACKEND_PREFIX } from './http-service'
-export type { BackendApi, Deployment, FaultReply, Method, RouteHandler, ServiceApi, ServiceName, ServiceRequest, UpgradeHandler } from './http-service'
+export type { Access, BackendApi, Deployment, FaultReply, Method, RouteHandler, ServiceApi, ServiceName, ServiceRequest, UpgradeHandler } from './http-service'
 export type { CloudControl, ControlFeature, ControlRoutes, FaultSpec, LoggedRequest, RequestFilter } from './control'
 export type { BrokerApi, PublishListener } from './broker'
 export type { MultipartBody, UploadedFile } from './multipart'

@@ -12,7 +12,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { startLocalCloud } from '../local-cloud/index'
-import { control, launchBrowser, phoneContext, seedStorage } from '../e2e/browser'
+import { control, launchBrowser, phoneContext, seedStorage, signedInStorage } from '../e2e/browser'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CPU_THROTTLE = 4
@@ -144,7 +144,7 @@ try {
     user: Record<string, unknown>
     devices: { uuid: string }[]
   }
-  const signedIn = { appUsed: true, lang: 'en', userInfo: JSON.stringify({ ...seeded.user, status: 1 }) }
+  const signedIn = { ...signedInStorage(seeded.user), lang: 'en' }
   const starts: Start[] = [
     { name: 'empty Vue 3 page', url: `${empty.url}/`, ready: '#ready' },
     { name: 'first run (first-run language page)', url: `${app.url}/`, ready: '[data-testid="language-list"] [data-code]' },

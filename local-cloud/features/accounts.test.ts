@@ -20,9 +20,11 @@ beforeEach(() => {
 })
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
-async function call(deployment: 'domestic' | 'overseas', method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+/** A backend request; `token` as a signed-in app sends it. */
+async function call(deployment: 'domestic' | 'overseas', method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Reply> {
   const host = cloud.settings[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']
-  const res = await fetch(`${host}/iot-backend${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+  const headers = { 'Content-Type': 'application/json', ...(token === undefined ? {} : { token }) }
+  const res = await fetch(`${host}/iot-backend${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   return (await res.json()) as Reply
 }
 const sms = (phoneNumber: string, type = 3) => call('domestic', 'POST', '/app/account/sms-code/get', { phoneNumber, type })
@@ -127,9 +129,10 @@ describe('passwords, cancellation and feedback', () => {
   it('cancels an account only with a cancellation code; it is then gone and the number registers anew', async () => {
     await sms('13800000007')
     const login = await phoneLogin({ phoneNumber: '13800000007', smsCode: codeOf('13800000007', 3) })
-    expect((await call('domestic', 'POST', '/app/account/mobile/delete', { phoneNumber: '13800000007', smsCode: codeOf('13800000007', 3) })).code).toBe(ACCOUNT_RESULT.CODE_ERROR)
+    const token = String(login.data?.token)
+    expect((await call('domestic', 'POST', '/app/account/mobile/delete', { phoneNumber: '13800000007', smsCode: codeOf('13800000007', 3) }, token)).code).toBe(ACCOUNT_RESULT.CODE_ERROR)
     await sms('13800000007', 2)
-    expect((await call('domestic', 'POST', '/app/account/mobile/delete', { phoneNumber: '13800000007', smsCode: codeOf('13800000007', 2) })).code).toBe(0)
+    expect((await call('domestic', 'POST', '/app/account/mobile/delete', { phoneNumber: '13800000007', smsCode: codeOf('13800000007', 2) }, token)).code).toBe(0)
     expect((await phoneLogin({ phoneNumber: '13800000007', password: '' })).code).toBe(ACCOUNT_RESULT.ACCOUNT_NOT_FOUND)
     accounts.settings('domestic', { resendIntervalMs: 0 })
     await sms('13800000007')
@@ -138,8 +141,9 @@ describe('passwords, cancellation and feedback', () => {
   })
 
   it('keeps feedback as sent and refuses an empty one', async () => {
-    expect((await call('domestic', 'POST', '/app/account/feedback', { phoneNumber: '', message: '  ' })).code).toBe(400)
-    expect((await call('domestic', 'POST', '/app/account/feedback', { phoneNumber: '13800000008', message: 'More songs please  ' })).code).toBe(0)
+    const { token } = (await seed().user({ deployment: 'domestic', userId: 8, phoneNumber: '13800000008' })).user
+    expect((await call('domestic', 'POST', '/app/account/feedback', { phoneNumber: '', message: '  ' }, token)).code).toBe(400)
+    expect((await call('domestic', 'POST', '/app/account/feedback', { phoneNumber: '13800000008', message: 'More songs please  ' }, token)).code).toBe(0)
     expect(accounts.feedback().map((f) => [f.deployment, f.phoneNumber, f.message])).toEqual([['domestic', '13800000008', 'More songs please  ']])
   })
 })

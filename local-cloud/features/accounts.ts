@@ -7,7 +7,7 @@ import { httpReply, type BackendApi, type Deployment } from '../http-service'
 import type { LocalCloud } from '../cloud'
 import type { ControlFeature } from '../control'
 import type { Fleet } from './devices'
-import { bodyOf, fail, ok, RESULT } from './replies'
+import { bodyOf, fail, ok, RESULT, unauthorized } from './replies'
 import { issueToken, publicUser, userDevices, userKey, users } from './registry'
 
 export { publicUser } from './registry'
@@ -295,7 +295,7 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     const code = sixDigits()
     s.tmpCodes = [...s.tmpCodes.filter((c) => c.expiresAt > now), { code, expiresAt: now + s.settings.codeTtlMs }]
     return ok({ isOpen: false, tmpCode: code })
-  })
+  }, 'open')
 
   api.api('POST', '/app/account/sms-code/get', (req) => {
     const b = bodyOf(req)
@@ -304,7 +304,7 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     if (!PHONE.test(phone)) return fail(ACCOUNT_RESULT.PHONE_FORMAT, 'phone number format')
     if (type !== 2 && type !== 3) return fail(RESULT.BAD_PARAMS, 'type must be 2 or 3')
     return issue('sms', phone, type)
-  })
+  }, 'open')
 
   api.api('POST', '/app/account/email-code/get', (req) => {
     const b = bodyOf(req)
@@ -313,7 +313,7 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     if (!EMAIL.test(email)) return fail(ACCOUNT_RESULT.EMAIL_FORMAT, 'e-mail format')
     if (type !== 2 && type !== 3 && type !== 4) return fail(RESULT.BAD_PARAMS, 'type must be 2, 3 or 4')
     return issue('email', email, type)
-  })
+  }, 'open')
 
   // A sign-in answers with the user and a new request token of that user.
   const signedIn = (user: UserRecord) => ok({ ...publicUser(user), token: issueToken(api, user.userId) })
@@ -338,14 +338,14 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     const phone = text(b.phoneNumber).trim()
     if (!PHONE.test(phone)) return fail(ACCOUNT_RESULT.PHONE_FORMAT, 'phone number format')
     return signIn('phoneNumber', phone, text(b.smsCode), text(b.password), 'smsSignIn')
-  })
+  }, 'open')
 
   api.api('POST', '/app/account/email/login', (req) => {
     const b = bodyOf(req)
     const email = text(b.email).trim()
     if (!EMAIL.test(email)) return fail(ACCOUNT_RESULT.EMAIL_FORMAT, 'e-mail format')
     return signIn('email', email, text(b.loginCode), text(b.password), 'emailSignIn')
-  })
+  }, 'open')
 
   /** Sets a password with a code of the purpose; the account must exist. */
   function setPassword(key: 'phoneNumber' | 'email', value: string, password: string, code: string, purpose: Purpose) {
@@ -362,21 +362,23 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
   api.api('POST', '/app/account/password/update', (req) => {
     const b = bodyOf(req)
     return setPassword('phoneNumber', text(b.phoneNumber).trim(), text(b.password), text(b.smsCode), 'smsSignIn')
-  })
+  }, 'open')
   api.api('POST', '/app/account/password/update/v1', (req) => {
     const b = bodyOf(req)
     return setPassword('email', text(b.email).trim(), text(b.password), text(b.loginCode), 'emailSignIn')
-  })
+  }, 'open')
   api.api('POST', '/app/account/password/forget', (req) => {
     const b = bodyOf(req)
     return setPassword('email', text(b.email).trim(), text(b.password), text(b.code), 'emailReset')
-  })
+  }, 'open')
 
-  function cancel(key: 'phoneNumber' | 'email', value: string, code: string, purpose: Purpose) {
+  /** Cancels the caller's own account, named by its number or address and a code sent there. */
+  function cancel(caller: string | undefined, key: 'phoneNumber' | 'email', value: string, code: string, purpose: Purpose) {
     const check = checkCode(purpose, value, code, false)
     if (!check.ok) return fail(check.code, 'verification code refused')
     const user = findBy(key, value)
     if (!user) return fail(ACCOUNT_RESULT.ACCOUNT_NOT_FOUND, 'account not found')
+    if (userKey(user.userId) !== caller) return unauthorized()
     spend(check.entry)
     for (const device of userDevices(api, user.userId)) fleet()?.unbind(device.uuid)
     userMap().delete(userKey(user.userId))
@@ -386,12 +388,12 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
 
   api.api('POST', '/app/account/mobile/delete', (req) => {
     const b = bodyOf(req)
-    return cancel('phoneNumber', text(b.phoneNumber).trim(), text(b.smsCode), 'smsCancel')
-  })
+    return cancel(req.caller, 'phoneNumber', text(b.phoneNumber).trim(), text(b.smsCode), 'smsCancel')
+  }, 'user')
   api.api('POST', '/app/account/email/delete', (req) => {
     const b = bodyOf(req)
-    return cancel('email', text(b.email).trim(), text(b.code), 'emailCancel')
-  })
+    return cancel(req.caller, 'email', text(b.email).trim(), text(b.code), 'emailCancel')
+  }, 'user')
 
   api.api('POST', '/app/account/feedback', (req) => {
     const b = bodyOf(req)
@@ -400,5 +402,5 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     if (message.length > 500) return fail(RESULT.BAD_PARAMS, 'message is too long')
     state().feedback.push({ deployment: d, phoneNumber: text(b.phoneNumber), message, time: Date.now() })
     return ok(null)
-  })
+  }, 'user')
 }

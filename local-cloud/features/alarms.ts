@@ -169,7 +169,7 @@ export function install(cloud: LocalCloud): AlarmsFeature {
 function serve(api: BackendApi): void {
   const device = (req: ServiceRequest): DeviceState | undefined => devices(api).get(field(req, 'uuid'))
 
-  api.api('POST', '/app/alarm/ringtone/get', () => ok({ list: RINGTONES.map((r) => ({ ...r })) }))
+  api.api('POST', '/app/alarm/ringtone/get', () => ok({ list: RINGTONES.map((r) => ({ ...r })) }), 'user')
 
   api.api('POST', '/app/alarm/batch/get', (req) => {
     const d = device(req)

@@ -94,7 +94,8 @@ export function install(cloud: LocalCloud): Binding {
   if (!fleet) throw new Error('binding needs the devices feature')
   const binding = new Binding(cloud, fleet)
   for (const d of DEPLOYMENTS) {
-    cloud.backend(d).api('POST', '/app/device/bind', (req) => binding.bind(d, bodyOf(req)))
+    // A device bound to someone else is named here on purpose: the bind answers that it is.
+    cloud.backend(d).api('POST', '/app/device/bind', (req) => binding.bind(d, bodyOf(req)), 'user')
   }
   cloud.control.extend('binding', binding, (r) => {
     r.route('GET', '', (req) => binding.waiting(isDeployment(req.query.deployment) ? req.query.deployment : undefined))

@@ -187,13 +187,16 @@ export function install(cloud: LocalCloud): void {
     const api = cloud.backend(d)
     staticBases.set(api, `${cloud.settings[`VITE_${d.toUpperCase()}_BACKEND_HOST`]}${BACKEND_PREFIX}/static/`)
     for (const [name, asset] of assets) {
-      api.api('GET', `/static/${name}`, () =>
-        httpReply(200, asset.body, { 'Content-Type': asset.contentType, 'Cache-Control': 'public, max-age=3600' }),
+      api.api(
+        'GET',
+        `/static/${name}`,
+        () => httpReply(200, asset.body, { 'Content-Type': asset.contentType, 'Cache-Control': 'public, max-age=3600' }),
+        'open',
       )
     }
     api.api('GET', '/app/device/product-info', (req) => {
       const product = products(api).get(field(req, 'productKey'))
       return product ? ok(structuredClone(product.info)) : fail(RESULT.PRODUCT_NOT_FOUND, 'product not found')
-    })
+    }, 'open')
   }
 }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_KEYS, type DeviceRecord } from '../index'
-import { call, get, post, useCloud } from './testkit'
+import { get, post, useCloud, type Caller } from './testkit'
 
 const kit = useCloud()
 const TOY = '542118000201'
@@ -10,8 +10,9 @@ const TOY2 = '542116000202'
 const CLOCK = '860300000203'
 const LANGUAGE_KEYS = ['en', 'cn', 'id', 'es', 'vi', 'ar', 'ru', 'fr', 'de', 'ja', 'ko', 'it', 'pt', 'pl']
 
-async function seedFamily(): Promise<DeviceRecord[]> {
-  const { devices } = await kit.seed().user({
+/** User 7 with three devices, signed in, and user 8 without any. */
+async function seedFamily(): Promise<{ devices: DeviceRecord[]; seven: Caller; eight: Caller }> {
+  const seven = await kit.signIn({
     deployment: 'domestic',
     userId: 7,
     phoneNumber: '13800000007',
@@ -21,29 +22,32 @@ async function seedFamily(): Promise<DeviceRecord[]> {
       { uuid: TOY2, productKey: PRODUCT_KEYS.toy20Domestic },
     ],
   })
-  await kit.seed().user({ deployment: 'domestic', userId: 8 })
-  return devices
+  const eight = await kit.signIn({ deployment: 'domestic', userId: 8 })
+  return { devices: seven.devices, seven, eight }
 }
 
 describe('device list', () => {
   it('lists the user’s devices in seeding order, with an empty name left for the app to fill', async () => {
-    const seeded = await seedFamily()
-    const res = await post(kit.backend('/app/device/batch/get?userId=7'))
+    const { devices: seeded, seven, eight } = await seedFamily()
+    const res = await seven.post(kit.backend('/app/device/batch/get?userId=7'))
     expect(res.json.code).toBe(0)
     expect(res.json.data.devices).toEqual(seeded)
     expect(seeded.map((d) => d.deviceName)).toEqual(['', 'Kitchen', ''])
-    expect((await post(kit.backend('/app/device/batch/get?userId=8'))).json).toEqual({ code: 0, msg: 'success', data: { devices: [] } })
+    expect((await eight.post(kit.backend('/app/device/batch/get?userId=8'))).json).toEqual({ code: 0, msg: 'success', data: { devices: [] } })
   })
 
   it('answers an unknown user, and keeps each deployment’s users to itself', async () => {
-    await seedFamily()
-    for (const [url, code] of [
-      [kit.backend('/app/device/batch/get?userId=404'), 10006],
-      [kit.backend('/app/device/batch/get'), 10006],
-      [kit.backend('/app/device/batch/get?userId=7', 'overseas'), 10006],
-      [kit.backend('/app/device/batch/get?userId=7', 'development'), 10006],
+    const { seven } = await seedFamily()
+    // A user of each other deployment asks there for user 7.
+    const abroad = await kit.signIn({ deployment: 'overseas', userId: 70 })
+    const dev = await kit.signIn({ deployment: 'development', userId: 90 })
+    for (const [caller, url, code] of [
+      [seven, kit.backend('/app/device/batch/get?userId=404'), 10006],
+      [seven, kit.backend('/app/device/batch/get'), 10006],
+      [abroad, kit.backend('/app/device/batch/get?userId=7', 'overseas'), 10006],
+      [dev, kit.backend('/app/device/batch/get?userId=7', 'development'), 10006],
     ] as const) {
-      const res = await post(url)
+      const res = await caller.post(url)
       expect(res.status).toBe(200)
       expect(res.json.code).toBe(code)
     }
@@ -119,12 +123,12 @@ describe('profile update', () => {
 
 describe('firmware', () => {
   it('offers the next version by default and nothing when the device has it', async () => {
-    await seedFamily()
-    const toy = await post(kit.backend(`/app/device/version/get?uuid=${TOY}`), { uuid: TOY })
+    const { seven } = await seedFamily()
+    const toy = await seven.post(kit.backend(`/app/device/version/get?uuid=${TOY}`), { uuid: TOY })
     expect(toy.json.data.otaInfo).toEqual({ currentVersion: '1.2.0', newVersion: '1.2.1', updateContent: expect.stringMatching(/./), hasNewVersion: true })
-    const clock = await post(kit.backend(`/app/device/version/get?uuid=${CLOCK}`), { uuid: CLOCK })
+    const clock = await seven.post(kit.backend(`/app/device/version/get?uuid=${CLOCK}`), { uuid: CLOCK })
     expect(clock.json.data.otaInfo).toMatchObject({ currentVersion: '1.4.2', newVersion: '1.4.2', hasNewVersion: false })
-    expect((await post(kit.backend('/app/device/version/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
+    expect((await seven.post(kit.backend('/app/device/version/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
   })
 })
 
@@ -132,13 +136,13 @@ describe('activation', () => {
   const query = { chipId: 'chip-1', productKey: PRODUCT_KEYS.toy14Domestic, version: '1.2.0', devicePid: 'bind_7_toy14-cn_0042', timezone: 'UTC+8', userId: 7 }
 
   it('reports nothing until the device has reported in, then binds it to the asking user', async () => {
-    await seedFamily()
-    const before = await post(kit.backend('/app/device/activate/get'), query)
+    const { seven } = await seedFamily()
+    const before = await seven.post(kit.backend('/app/device/activate/get'), query)
     expect(before.json).toMatchObject({ code: 0, data: { device: { uuid: '' }, isBind: false } })
 
     kit.seed().activation({ deployment: 'domestic', chipId: 'chip-1', uuid: '542118000299', productKey: PRODUCT_KEYS.toy14Domestic, recentlyBssid: 'HomeNet', needCheckBssid: true })
     for (let i = 0; i < 2; i++) {
-      const res = await post(kit.backend('/app/device/activate/get'), query)
+      const res = await seven.post(kit.backend('/app/device/activate/get'), query)
       expect(res.json.code).toBe(0)
       expect(res.json.data).toMatchObject({
         device: { uuid: '542118000299', needCheckBssid: true, recentlyBssid: 'HomeNet', devicePid: query.devicePid },
@@ -146,7 +150,7 @@ describe('activation', () => {
         bindData: { vcnInfo: { language: 'cn', vcn: expect.any(String), md5Code: expect.stringMatching(/^[0-9a-f]{32}$/), binUrl: expect.stringMatching(/^http:/) } },
       })
     }
-    const list = await post(kit.backend('/app/device/batch/get?userId=7'))
+    const list = await seven.post(kit.backend('/app/device/batch/get?userId=7'))
     expect(list.json.data.devices.filter((d: DeviceRecord) => d.uuid === '542118000299')).toHaveLength(1)
     expect(kit.devices().device('542118000299')?.online).toBe(true)
   })
@@ -155,8 +159,8 @@ describe('activation', () => {
     ['an unknown user', { ...query, userId: 404 }, 10006],
     ['no chip id', { ...query, chipId: '' }, 400],
   ])('refuses %s', async (_case, body, code) => {
-    await seedFamily()
-    expect((await post(kit.backend('/app/device/activate/get'), body)).json.code).toBe(code)
+    const { seven } = await seedFamily()
+    expect((await seven.post(kit.backend('/app/device/activate/get'), body)).json.code).toBe(code)
   })
 
   it('refuses an activation seed that does not fit its product', async () => {
@@ -167,36 +171,36 @@ describe('activation', () => {
 
 describe('extra info', () => {
   it('keeps what each writer sends, changes nothing else, and renames the device', async () => {
-    await seedFamily()
+    const { seven } = await seedFamily()
     const url = kit.backend(`/app/device/extra-info?uuid=${CLOCK}`)
-    expect((await get(url)).json).toEqual({ code: 0, msg: 'success', data: { uuid: CLOCK } })
+    expect((await seven.get(url)).json).toEqual({ code: 0, msg: 'success', data: { uuid: CLOCK } })
     for (const part of [
       { uuid: CLOCK, timeZone: 'Asia/Shanghai' },
       { uuid: CLOCK, dndModeStart: '22:00', dndModeEnd: '31:00' },
       { uuid: CLOCK, timeZone: 'UTC+8', timeZoneName: 'shanghai' },
       { uuid: CLOCK, deviceName: 'Nightstand' },
     ]) {
-      expect((await post(url, part)).json.code).toBe(0)
+      expect((await seven.post(url, part)).json.code).toBe(0)
     }
-    expect((await get(url)).json.data).toEqual({ uuid: CLOCK, timeZone: 'UTC+8', timeZoneName: 'shanghai', dndModeStart: '22:00', dndModeEnd: '31:00', deviceName: 'Nightstand' })
-    const list = await post(kit.backend('/app/device/batch/get?userId=7'))
+    expect((await seven.get(url)).json.data).toEqual({ uuid: CLOCK, timeZone: 'UTC+8', timeZoneName: 'shanghai', dndModeStart: '22:00', dndModeEnd: '31:00', deviceName: 'Nightstand' })
+    const list = await seven.post(kit.backend('/app/device/batch/get?userId=7'))
     expect(list.json.data.devices.find((d: DeviceRecord) => d.uuid === CLOCK).deviceName).toBe('Nightstand')
   })
 
   it('answers an unknown device and refuses fields that are no text', async () => {
-    await seedFamily()
-    expect((await get(kit.backend('/app/device/extra-info?uuid=nope'))).json.code).toBe(20001)
-    expect((await post(kit.backend('/app/device/extra-info?uuid=nope'), { timeZone: 'UTC+1' })).json.code).toBe(20001)
+    const { seven } = await seedFamily()
+    expect((await seven.get(kit.backend('/app/device/extra-info?uuid=nope'))).json.code).toBe(20001)
+    expect((await seven.post(kit.backend('/app/device/extra-info?uuid=nope'), { timeZone: 'UTC+1' })).json.code).toBe(20001)
     const url = kit.backend(`/app/device/extra-info?uuid=${CLOCK}`)
-    expect((await post(url, { dndModeStart: 2200 })).json.code).toBe(400)
-    expect((await get(url)).json.data).toEqual({ uuid: CLOCK })
+    expect((await seven.post(url, { dndModeStart: 2200 })).json.code).toBe(400)
+    expect((await seven.get(url)).json.data).toEqual({ uuid: CLOCK })
   })
 })
 
 describe('roles', () => {
   it('gives each toy its default roles with the first selected, ids unique across devices; clocks have none', async () => {
-    await seedFamily()
-    const lists = await Promise.all([TOY, TOY2].map((uuid) => post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${uuid}`), { uuid })))
+    const { seven } = await seedFamily()
+    const lists = await Promise.all([TOY, TOY2].map((uuid) => seven.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${uuid}`), { uuid })))
     const ids: number[] = []
     for (const l of lists) {
       const roles = l.json.data.virtualPersonaList
@@ -210,72 +214,74 @@ describe('roles', () => {
     expect(new Set(ids).size).toBe(ids.length)
     const preview = await fetch(lists[0].json.data.virtualPersonaList[0].virtualPersona.audioPreviewUrl)
     expect(preview.headers.get('content-type')).toBe('audio/wav')
-    const clock = await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${CLOCK}`), { uuid: CLOCK })
+    const clock = await seven.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${CLOCK}`), { uuid: CLOCK })
     expect(clock.json.data.virtualPersonaList).toEqual([])
-    expect((await post(kit.backend('/app/device/virtual-persona/batch/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
+    expect((await seven.post(kit.backend('/app/device/virtual-persona/batch/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
   })
 
   it('switches the backend’s role and opens the role progress at 0', async () => {
-    await seedFamily()
-    const roles = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+    const { seven } = await seedFamily()
+    const roles = (await seven.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
     const [from, to] = roles.map((r: { deviceVirtualPersonaId: number }) => r.deviceVirtualPersonaId)
-    const res = await post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: from, toId: to, uuid: TOY })
+    const res = await seven.post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: from, toId: to, uuid: TOY })
     expect(res.json.code).toBe(0)
-    const after = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+    const after = (await seven.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
     expect(after.filter((r: { selected: boolean }) => r.selected).map((r: { deviceVirtualPersonaId: number }) => r.deviceVirtualPersonaId)).toEqual([to])
-    const progress = await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=role`))
+    const progress = await seven.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=role`))
     expect(progress.json).toMatchObject({ code: 0, data: { status: 0, language: roles[1].virtualPersona.language } })
 
-    expect((await post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: to, toId: 1, uuid: TOY })).json.code).toBe(20004)
-    expect((await post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: to, toId: from, uuid: 'nope' })).json.code).toBe(20001)
+    expect((await seven.post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: to, toId: 1, uuid: TOY })).json.code).toBe(20004)
+    expect((await seven.post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: to, toId: from, uuid: 'nope' })).json.code).toBe(20001)
   })
 })
 
 describe('language switch, progress and default package', () => {
   it('switches to a supported language, answers its package and opens the language progress at 0', async () => {
-    await kit.seed().user({ deployment: 'overseas', userId: 11, email: 'a@b.co', devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Overseas }] })
-    const res = await post(kit.backend('/app/device/language/switch?userId=11', 'overseas'), { userId: 11, uuid: TOY, language: 'ja' })
+    const eleven = await kit.signIn({ deployment: 'overseas', userId: 11, email: 'a@b.co', devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Overseas }] })
+    const res = await eleven.post(kit.backend('/app/device/language/switch?userId=11', 'overseas'), { userId: 11, uuid: TOY, language: 'ja' })
     expect(res.json.code).toBe(0)
     const pkg = res.json.data
     expect(pkg).toMatchObject({ language: 'ja', vcn: expect.stringMatching(/./) })
     const bin = Buffer.from(await (await fetch(pkg.binUrl)).arrayBuffer())
     expect(createHash('md5').update(bin).digest('hex')).toBe(pkg.md5Code)
-    const progress = await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`, 'overseas'))
+    const progress = await eleven.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`, 'overseas'))
     expect(progress.json.data).toEqual({ status: 0, language: 'ja' })
-    const list = await post(kit.backend('/app/device/batch/get?userId=11', 'overseas'))
+    const list = await eleven.post(kit.backend('/app/device/batch/get?userId=11', 'overseas'))
     expect(list.json.data.devices[0].language).toBe('ja')
   })
 
+  // Another user asking for the device is a caller without the owner's token.
   it.each([
-    ['a language the product lacks', '?userId=7', { userId: 7, uuid: TOY, language: 'ja' }, 5001],
-    ['an unknown user', '?userId=70', { userId: 70, uuid: TOY, language: 'en' }, 10006],
-    ['another user’s device', '?userId=8', { userId: 8, uuid: TOY, language: 'en' }, 20001],
-    ['an unknown device', '?userId=7', { userId: 7, uuid: 'nope', language: 'en' }, 20001],
-  ])('refuses %s and leaves the language', async (_case, query, body, code) => {
-    await seedFamily()
-    expect((await post(kit.backend(`/app/device/language/switch${query}`), body)).json.code).toBe(code)
-    const list = await post(kit.backend('/app/device/batch/get?userId=7'))
+    ['a language the product lacks', 'seven', '?userId=7', { userId: 7, uuid: TOY, language: 'ja' }, 5001],
+    ['an unknown user', 'seven', '?userId=70', { userId: 70, uuid: TOY, language: 'en' }, 10006],
+    ['another user’s device', 'eight', '?userId=8', { userId: 8, uuid: TOY, language: 'en' }, 401],
+    ['an unknown device', 'seven', '?userId=7', { userId: 7, uuid: 'nope', language: 'en' }, 20001],
+  ] as const)('refuses %s and leaves the language', async (_case, who, query, body, code) => {
+    const family = await seedFamily()
+    expect((await family[who].post(kit.backend(`/app/device/language/switch${query}`), body)).json.code).toBe(code)
+    const { seven } = family
+    const list = await seven.post(kit.backend('/app/device/batch/get?userId=7'))
     expect(list.json.data.devices[0].language).toBe('cn')
-    expect((await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`))).json.code).toBe(20003)
+    expect((await seven.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`))).json.code).toBe(20003)
   })
 
   it('deletes a progress entry; answers a missing entry, a bad type and an unknown device', async () => {
-    await seedFamily()
-    await post(kit.backend('/app/device/language/switch?userId=7'), { userId: 7, uuid: TOY, language: 'en' })
+    const { seven } = await seedFamily()
+    await seven.post(kit.backend('/app/device/language/switch?userId=7'), { userId: 7, uuid: TOY, language: 'en' })
     const url = kit.backend(`/app/device/progress?uuid=${TOY}&type=language`)
-    const del = await call('DELETE', url, { uuid: TOY, type: 'language' })
+    const del = await seven.call('DELETE', url, { uuid: TOY, type: 'language' })
     expect(del.json.code).toBe(0)
-    expect((await get(url)).json.code).toBe(20003)
-    expect((await call('DELETE', url, { uuid: TOY, type: 'language' })).json.code).toBe(0)
-    expect((await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=volume`))).json.code).toBe(400)
-    expect((await get(kit.backend('/app/device/progress?uuid=nope&type=role'))).json.code).toBe(20001)
+    expect((await seven.get(url)).json.code).toBe(20003)
+    expect((await seven.call('DELETE', url, { uuid: TOY, type: 'language' })).json.code).toBe(0)
+    expect((await seven.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=volume`))).json.code).toBe(400)
+    expect((await seven.get(kit.backend('/app/device/progress?uuid=nope&type=role'))).json.code).toBe(20001)
   })
 
   it('gives the default package of the product’s first language', async () => {
-    await seedFamily()
-    await post(kit.backend('/app/device/language/switch?userId=7'), { userId: 7, uuid: TOY, language: 'en' })
-    const res = await post(kit.backend(`/app/device/virtual-persona/default/get?uuid=${TOY}`), { uuid: TOY })
+    const { seven } = await seedFamily()
+    await seven.post(kit.backend('/app/device/language/switch?userId=7'), { userId: 7, uuid: TOY, language: 'en' })
+    const res = await seven.post(kit.backend(`/app/device/virtual-persona/default/get?uuid=${TOY}`), { uuid: TOY })
     expect(res.json).toMatchObject({ code: 0, data: { language: 'cn', md5Code: expect.stringMatching(/^[0-9a-f]{32}$/) } })
-    expect((await post(kit.backend('/app/device/virtual-persona/default/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
+    expect((await seven.post(kit.backend('/app/device/virtual-persona/default/get?uuid=nope'), { uuid: 'nope' })).json.code).toBe(20001)
   })
 })

@@ -3,8 +3,8 @@
 import type { BackendApi, ServiceRequest } from '../http-service'
 import type { LocalCloud } from '../cloud'
 import { languagePackage } from './catalog'
-import { bodyOf, ControlError, fail, field, ok, RESULT } from './replies'
-import { activations, deviceRecord, devices, hasNewVersion, productOf, publicUser, tokens, userDevices, userKey, users, type DeviceState } from './registry'
+import { bodyOf, ControlError, fail, field, ok, RESULT, unauthorized } from './replies'
+import { activations, deviceRecord, devices, hasNewVersion, productOf, publicUser, userDevices, userKey, users, type DeviceState } from './registry'
 import type { Seeder } from './seed'
 import type { ExtraInfo, ProgressType } from './types'
 
@@ -30,7 +30,7 @@ function serve(api: BackendApi, seeder: Seeder): void {
     const userId = field(req, 'userId')
     if (!users(api).has(userKey(userId))) return NO_USER()
     return ok({ devices: userDevices(api, userId).map((d) => deviceRecord(api, d)) })
-  })
+  }, 'user')
 
   api.api('POST', '/app/device/version/get', (req) => {
     const d = device(req)
@@ -75,7 +75,7 @@ function serve(api: BackendApi, seeder: Seeder): void {
       if (err instanceof ControlError) return BAD(err.message)
       throw err
     }
-  })
+  }, 'user')
 
   api.api('GET', '/app/device/extra-info', (req) => {
     const d = device(req)
@@ -126,7 +126,7 @@ function serve(api: BackendApi, seeder: Seeder): void {
     d.language = language
     d.progress.language = { status: 0, language }
     return ok(languagePackage(api, language))
-  })
+  }, 'owner')
 
   const progressRequest = (req: ServiceRequest) => {
     const type = progressType(field(req, 'type'))
@@ -159,13 +159,13 @@ function serve(api: BackendApi, seeder: Seeder): void {
     const key = userKey(body.userId ?? body.id)
     const user = users(api).get(key)
     if (!user) return NO_USER()
-    if (tokens(api).get(req.headers.token ?? '') !== key) return fail(RESULT.UNAUTHORIZED, 'request token missing or not of this user')
+    if (req.caller !== key) return unauthorized()
     for (const k of ['nickname', 'region', 'avatarUrl'] as const) {
       const v = body[k]
       if (v !== undefined && typeof v !== 'string') return BAD(`${k} must be text`)
       if (typeof v === 'string') user[k] = v
     }
     return ok(publicUser(user))
-  })
+  }, 'user')
 }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { get, post, useCloud } from './testkit'
+import { useCloud } from './testkit'
 import { install } from './deviceSettings'
 import { devices, type DeviceState } from './registry'
 
@@ -7,19 +7,20 @@ const kit = useCloud()
 beforeAll(() => install(kit.cloud()))
 
 let seq = 0
-/** A device in the backend's records (no simulation needed here). */
+/** A device of a signed-in user in the backend's records (no simulation needed here). */
 async function seeded() {
   const uuid = `54211800${String(++seq).padStart(6, '0')}`
+  const owner = await kit.signIn({ deployment: 'domestic', userId: 8801 })
   devices(kit.cloud().backend('domestic')).set(uuid, {
     uuid, productKey: 'toy14-cn', userId: 8801, deviceName: '', language: 'cn', fullVersion: '1.0.0', newVersion: '', updateContent: '',
     mqtt: {} as DeviceState['mqtt'], extra: {}, personas: [], progress: {},
   })
-  return uuid
+  return { uuid, ...owner }
 }
 
 describe('voice-activity environments', () => {
   it('lists the environments with the first selected, and a switch moves the selection', async () => {
-    const uuid = await seeded()
+    const { uuid, get, post } = await seeded()
     const list = await get(kit.backend(`/app/env_switch/get_cur_env?uuid=${uuid}`))
     expect(list.json.code).toBe(0)
     expect(list.json.data.env_list.map((e: { selected_state: boolean }) => e.selected_state)).toEqual([true, false, false])
@@ -36,7 +37,7 @@ describe('voice-activity environments', () => {
     ['an id out of range', { switch_env: 4 }, 400],
     ['an id that is no number', { switch_env: 'two' }, 400],
   ])('refuses %s', async (_name, body, code) => {
-    const uuid = await seeded()
+    const { uuid, post } = await seeded()
     expect((await post(kit.backend('/app/env_switch/switch_env'), { uuid, ...body })).json.code).toBe(code)
   })
 

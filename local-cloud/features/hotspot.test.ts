@@ -58,11 +58,11 @@ describe('the device hotspot', () => {
   })
 
   it('a device told to report in can then be activated by the backend', async () => {
-    await post(kit.control('/seed/user'), { deployment: 'domestic', userId: 77, phoneNumber: '13800000077' })
+    const owner = await kit.signIn({ deployment: 'domestic', userId: 77, phoneNumber: '13800000077' })
     hotspot.addDevice({ ssid: 'Kz_AIToy_A1', uuid: '542118009002', chip: 'CH10', reportTo: 'domestic' })
     await joinPhone('Kz_AIToy_A1')
     await post(gateway(), credentials)
-    const reply = await post(kit.backend('/app/device/activate/get'), { chipId: 'CH10', userId: 77, productKey: PRODUCT_KEYS.toy14Domestic, devicePid: 'pid-9' })
+    const reply = await owner.post(kit.backend('/app/device/activate/get'), { chipId: 'CH10', userId: 77, productKey: PRODUCT_KEYS.toy14Domestic, devicePid: 'pid-9' })
     expect(reply.json).toMatchObject({ code: 0, data: { isBind: true, device: { uuid: '542118009002', chipId: 'CH10' } } })
   })
 

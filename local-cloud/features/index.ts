@@ -1,5 +1,6 @@
 // The cloud's feature modules, installed in order; gives what stops them.
 import type { LocalCloud } from '../cloud'
+import * as access from './access'
 import * as accounts from './accounts'
 import * as alarms from './alarms'
 import * as binding from './binding'
@@ -15,6 +16,7 @@ import * as roles from './roles'
 import * as seed from './seed'
 
 export async function installFeatures(cloud: LocalCloud): Promise<() => Promise<void>> {
+  access.install(cloud)
   catalog.install(cloud)
   const fleet = devices.install(cloud)
   seed.install(cloud)

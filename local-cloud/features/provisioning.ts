@@ -137,7 +137,7 @@ function serve(api: BackendApi, d: Deployment, p: Provisioning): void {
     const productKey = field(req, 'productKey')
     if (!productKey) return fail(RESULT.BAD_PARAMS, 'productKey missing')
     return ok({ flag: p.issue(d, { userId, productKey, timezone: field(req, 'timezone') }).flag })
-  })
+  }, 'user')
 
   api.api('POST', '/app/device/network/wifi2audio', (req) => {
     const body = bodyOf(req)
@@ -154,7 +154,7 @@ function serve(api: BackendApi, d: Deployment, p: Provisioning): void {
       at: Date.now(),
     })
     return ok({ audioUrl: toneWav(`${body.ssid}\n${body.password}`) })
-  })
+  }, 'user')
 }
 
 export function install(cloud: LocalCloud): ProvisioningFeature {

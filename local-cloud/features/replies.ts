@@ -21,6 +21,8 @@ export interface BackendReply<T = unknown> {
 
 export const ok = <T>(data: T): BackendReply<T> => ({ code: RESULT.OK, msg: 'success', data })
 export const fail = (code: number, msg: string): BackendReply => ({ code, msg, data: null })
+/** A request without its user's token: `errcode` is what the app's client reacts to, `code` what pages test. */
+export const unauthorized = (): BackendReply & { errcode: number } => ({ ...fail(RESULT.UNAUTHORIZED, 'request token missing or not of this user'), errcode: RESULT.UNAUTHORIZED })
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

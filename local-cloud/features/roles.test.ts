@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { PRODUCT_KEYS } from '../index'
 import { install, ROLE_RESULT } from './roles'
-import { post, useCloud } from './testkit'
+import { useCloud, type Caller } from './testkit'
 
 const kit = useCloud()
 const TOY = '542118000301'
@@ -14,8 +14,10 @@ beforeAll(() => {
   install(kit.cloud())
 })
 
+/** The toys' owner, signed in by `seedToy`; the requests below are theirs. */
+let owner: Caller
 async function seedToy() {
-  await kit.seed().user({
+  owner = await kit.signIn({
     deployment: 'domestic',
     userId: 31,
     phoneNumber: '13800000031',
@@ -26,16 +28,16 @@ async function seedToy() {
   })
 }
 
-const api = (path: string, body: unknown) => post(kit.backend(`${path}?uuid=${TOY}`), body)
+const api = (path: string, body: unknown) => owner.post(kit.backend(`${path}?uuid=${TOY}`), body)
 const roleBody = (extra: Record<string, unknown> = {}) => ({ uuid: TOY, nickName: 'Momo', vcn: 'luna_cn', ttsPlatform: 'kz-tts', prompt: 'A kind owl.', avatarUrl: 'http://x/a.png', ...extra })
-const roleList = async () => (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+const roleList = async () => (await owner.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
 
 async function upload(parts: { file?: { type: string; body: Buffer; name: string }; ext?: string }) {
   const form = new FormData()
   if (parts.ext !== undefined) form.set('ext', parts.ext)
   form.set('uuid', TOY)
   if (parts.file) form.set('file', new Blob([new Uint8Array(parts.file.body)], { type: parts.file.type }), parts.file.name)
-  const res = await fetch(kit.backend('/app/account/avatar/upload'), { method: 'POST', body: form })
+  const res = await fetch(kit.backend('/app/account/avatar/upload'), { method: 'POST', body: form, headers: { token: owner.token } })
   return JSON.parse(await res.text())
 }
 
@@ -80,12 +82,12 @@ describe('voices and custom roles', () => {
 
   it('refuses custom roles on a product without them, and deleting the role in use', async () => {
     await seedToy()
-    const fixed = await post(kit.backend(`/app/device/virtual-persona/create?uuid=${FIXED_TOY}`), roleBody({ uuid: FIXED_TOY }))
+    const fixed = await owner.post(kit.backend(`/app/device/virtual-persona/create?uuid=${FIXED_TOY}`), roleBody({ uuid: FIXED_TOY }))
     expect(fixed.json.code).toBe(ROLE_RESULT.NOT_PERMITTED)
     const personId = (await api('/app/device/virtual-persona/create', roleBody())).json.data.virtualPersonaId
     const entry = (await roleList()).find((r: any) => r.virtualPersona.virtualPersonaId === personId)
     const selected = (await roleList()).find((r: any) => r.selected)
-    await post(kit.backend('/app/device/virtual-persona/roles/switch'), { uuid: TOY, formId: selected.deviceVirtualPersonaId, toId: entry.deviceVirtualPersonaId })
+    await owner.post(kit.backend('/app/device/virtual-persona/roles/switch'), { uuid: TOY, formId: selected.deviceVirtualPersonaId, toId: entry.deviceVirtualPersonaId })
     expect((await api('/app/device/virtual-persona/delete', { uuid: TOY, personId })).json.code).toBe(ROLE_RESULT.ROLE_IN_USE)
     // A default role is no custom role to edit.
     expect((await api('/app/device/virtual-persona/update', roleBody({ personId: selected.virtualPersona.virtualPersonaId }))).json.code).toBe(20004)
@@ -94,6 +96,7 @@ describe('voices and custom roles', () => {
 
 describe('avatar upload', () => {
   it('keeps the picture and serves it back as a picture that cannot run as a page', async () => {
+    await seedToy()
     const reply = await upload({ file: { type: 'image/png', body: PNG, name: 'me.png' }, ext: 'png' })
     expect(reply.code).toBe(0)
     const pic = await fetch(reply.data.url)
@@ -106,6 +109,7 @@ describe('avatar upload', () => {
     ['of a file that is no picture', { file: { type: 'text/html', body: Buffer.from('<script>'), name: 'x.html' }, ext: 'html' }, ROLE_RESULT.UPLOAD_REFUSED],
     ['of a file too large', { file: { type: 'image/png', body: Buffer.alloc(2 * 1024 * 1024 + 1), name: 'big.png' }, ext: 'png' }, ROLE_RESULT.UPLOAD_REFUSED],
   ])('refuses an upload %s', async (_name, parts, code) => {
+    await seedToy()
     expect((await upload(parts)).code).toBe(code)
   })
 })

@@ -193,7 +193,7 @@ function serve(api: BackendApi, base: string): void {
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'public, max-age=3600',
       })
-    })
+    }, 'open')
     return ok({ url: base + name })
-  })
+  }, 'user')
 }

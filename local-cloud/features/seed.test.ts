@@ -2,7 +2,7 @@
 import mqtt from 'mqtt'
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_KEYS } from '../index'
-import { AppLink, get, post, useCloud } from './testkit'
+import { AppLink, get, post, useCloud, withToken } from './testkit'
 
 const kit = useCloud()
 const TOY = '542118000101'
@@ -42,7 +42,7 @@ describe('seeding users and devices', () => {
     const inProcess = await kit.seed().user({ deployment: 'overseas', userId: 'u-9', email: 'kid@example.com', devices: [{ productKey: PRODUCT_KEYS.toy20Overseas }] })
     expect(inProcess.user.email).toBe('kid@example.com')
     expect(inProcess.devices[0].uuid).toMatch(/^54211[86]/)
-    const list = await post(kit.backend('/app/device/batch/get?userId=u-9', 'overseas'))
+    const list = await withToken(inProcess.user.token).post(kit.backend('/app/device/batch/get?userId=u-9', 'overseas'))
     expect(list.json.data.devices).toEqual(inProcess.devices)
   })
 
@@ -61,8 +61,8 @@ describe('seeding users and devices', () => {
   it('replacing a user replaces its devices and retires the old ones on the broker', async () => {
     const first = await kit.seed().user({ deployment: 'domestic', userId: 1, devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic }] })
     const oldBlock = first.devices[0].mqtt
-    await kit.seed().user({ deployment: 'domestic', userId: 1, nickname: 'again', devices: [{ uuid: CLOCK, productKey: PRODUCT_KEYS.clockDomestic }] })
-    const list = await post(kit.backend('/app/device/batch/get?userId=1'))
+    const again = await kit.signIn({ deployment: 'domestic', userId: 1, nickname: 'again', devices: [{ uuid: CLOCK, productKey: PRODUCT_KEYS.clockDomestic }] })
+    const list = await again.post(kit.backend('/app/device/batch/get?userId=1'))
     expect(list.json.data.devices.map((d: { uuid: string }) => d.uuid)).toEqual([CLOCK])
     expect(kit.devices().device(TOY)).toBeUndefined()
     expect(kit.cloud().broker.clients()).not.toContain(`dev_${TOY}`)
@@ -70,12 +70,12 @@ describe('seeding users and devices', () => {
   })
 
   it('adds a single device to a known user, and moves a device seeded to someone else', async () => {
-    await kit.seed().user({ deployment: 'domestic', userId: 1, devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic }] })
-    await kit.seed().user({ deployment: 'domestic', userId: 2 })
+    const one = await kit.signIn({ deployment: 'domestic', userId: 1, devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic }] })
+    const two = await kit.signIn({ deployment: 'domestic', userId: 2 })
     const res = await post(kit.control('/seed/device'), { deployment: 'domestic', userId: 2, uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic })
     expect(res.status).toBe(200)
     expect(res.json.device.uuid).toBe(TOY)
-    const lists = await Promise.all([1, 2].map((id) => post(kit.backend(`/app/device/batch/get?userId=${id}`))))
+    const lists = await Promise.all([one, two].map((u, i) => u.post(kit.backend(`/app/device/batch/get?userId=${i + 1}`))))
     expect(lists.map((l) => l.json.data.devices.length)).toEqual([0, 1])
 
     const unknown = await post(kit.control('/seed/device'), { deployment: 'domestic', userId: 99, uuid: CLOCK, productKey: PRODUCT_KEYS.clockDomestic })
@@ -92,21 +92,23 @@ describe('seeding users and devices', () => {
     ['a uuid that cannot stand in a topic', { deployment: 'domestic', userId: 1, devices: [{ uuid: 'a/b', productKey: PRODUCT_KEYS.clockDomestic }] }],
     ['a device name that is no text', { deployment: 'domestic', userId: 1, devices: [{ uuid: CLOCK, productKey: PRODUCT_KEYS.clockDomestic, deviceName: 7 }] }],
   ])('refuses %s and changes nothing', async (_case, body) => {
+    // Another signed-in user looks for user 1 afterwards.
+    const witness = await kit.signIn({ deployment: 'domestic', userId: 50 })
     const res = await post(kit.control('/seed/user'), body)
     expect(res.status).toBe(400)
     expect(res.json.code).toBe(400)
     expect(kit.devices().list()).toEqual([])
-    expect((await post(kit.backend('/app/device/batch/get?userId=1'))).json.code).toBe(10006)
+    expect((await witness.post(kit.backend('/app/device/batch/get?userId=1'))).json.code).toBe(10006)
   })
 })
 
 describe('reset', () => {
   it('brings back the seeded start: no users, no devices, no device or app credentials, products kept', async () => {
-    const { devices } = await kit.seed().user({ deployment: 'domestic', userId: 3, devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic }] })
-    const block = devices[0].mqtt
+    const three = await kit.signIn({ deployment: 'domestic', userId: 3, devices: [{ uuid: TOY, productKey: PRODUCT_KEYS.toy14Domestic }] })
+    const block = three.devices[0].mqtt
     const app = await AppLink.open(block)
     const appClosed = new Promise<void>((r) => app.client.once('close', () => r()))
-    await post(kit.backend(`/app/device/extra-info?uuid=${TOY}`), { uuid: TOY, timeZone: 'UTC+8' })
+    await three.post(kit.backend(`/app/device/extra-info?uuid=${TOY}`), { uuid: TOY, timeZone: 'UTC+8' })
 
     expect((await post(kit.control('/reset'))).status).toBe(200)
     await appClosed
@@ -114,8 +116,11 @@ describe('reset', () => {
 
     expect((await get(kit.control('/devices'))).json).toEqual([])
     expect(kit.cloud().broker.clients().filter((id) => id.includes(TOY))).toEqual([])
-    expect((await post(kit.backend('/app/device/batch/get?userId=3'))).json.code).toBe(10006)
-    expect((await get(kit.backend(`/app/device/extra-info?uuid=${TOY}`))).json.code).toBe(20001)
+    // The reset forgot the user's token too; a user signed in since finds neither the user nor the device.
+    expect((await three.post(kit.backend('/app/device/batch/get?userId=3'))).json.errcode).toBe(401)
+    const since = await kit.signIn({ deployment: 'domestic', userId: 4 })
+    expect((await since.post(kit.backend('/app/device/batch/get?userId=3'))).json.code).toBe(10006)
+    expect((await since.get(kit.backend(`/app/device/extra-info?uuid=${TOY}`))).json.code).toBe(20001)
     const product = await get(kit.backend(`/app/device/product-info?productKey=${PRODUCT_KEYS.toy14Domestic}`))
     expect(product.json.code).toBe(0)
     await expect(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_KEYS, type DeviceRecord } from '../index'
-import { AppLink, call, get, post, until, useCloud, type Transport } from './testkit'
+import { AppLink, call, get, post, until, useCloud, type Caller, type Transport } from './testkit'
 
 const kit = useCloud()
 const TOY = '542118000301'
@@ -9,8 +9,8 @@ const CLOCK = '860300000302'
 const STATUS = 33537
 const ROLE_INFO = 8449
 
-async function seedTwo(): Promise<{ toy: DeviceRecord; clock: DeviceRecord }> {
-  const { devices } = await kit.seed().user({
+async function seedTwo(): Promise<{ toy: DeviceRecord; clock: DeviceRecord; owner: Caller }> {
+  const owner = await kit.signIn({
     deployment: 'domestic',
     userId: 21,
     devices: [
@@ -18,15 +18,15 @@ async function seedTwo(): Promise<{ toy: DeviceRecord; clock: DeviceRecord }> {
       { uuid: CLOCK, productKey: PRODUCT_KEYS.clockDomestic },
     ],
   })
-  const [toy, clock] = devices
-  return { toy, clock }
+  const [toy, clock] = owner.devices
+  return { toy, clock, owner }
 }
 
 /** An app connection on the toy's credentials that hears both devices, as the app's one connection does. */
 async function openLink(transport: Transport = 'tcp') {
-  const { toy, clock } = await seedTwo()
+  const { toy, clock, owner } = await seedTwo()
   const link = await AppLink.open(toy.mqtt, transport, [toy.mqtt.subTopic, clock.mqtt.subTopic])
-  return { toy, clock, link }
+  return { toy, clock, link, owner }
 }
 
 const script = (uuid: string, part: unknown) => post(kit.control(`/devices/${uuid}/script`), part)
@@ -59,18 +59,18 @@ describe('switch progress', () => {
     { steps: [2], selected: false },
     { steps: [0, 0, 1], selected: true },
   ])('a role switch scripted $steps reports each step and leaves the backend at the last', async ({ steps, selected }) => {
-    const { toy, link } = await openLink()
+    const { toy, link, owner } = await openLink()
     try {
       expect((await script(TOY, { role: steps, stepDelayMs: 0 })).json.role).toEqual(steps)
-      const roles = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+      const roles = (await owner.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
       const target = roles[2]
       // the device is told of a role the backend has not switched to, so only the device can select it
       await link.command(toy.mqtt, TOY, ROLE_INFO, 'sendToyRoleInfo', { type: 'role', toyRoleId: target.deviceVirtualPersonaId, vcn: target.virtualPersona.vcn, language: 'cn' })
       const said = await link.barrier(toy.mqtt, TOY)
       expect(said).toEqual(steps.map((status) => ({ head: { src: TOY, cmd: 'sendToyLangProgress' }, body: { type: 'role', status } })))
-      const progress = await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=role`))
+      const progress = await owner.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=role`))
       expect(progress.json.data.status).toBe(steps[steps.length - 1])
-      const after = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+      const after = (await owner.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
       expect(after[2].selected).toBe(selected)
     } finally {
       await link.close()
@@ -78,16 +78,16 @@ describe('switch progress', () => {
   })
 
   it('a language switch moves the backend progress from the backend half to the device’s outcome', async () => {
-    const { toy, link } = await openLink()
+    const { toy, link, owner } = await openLink()
     try {
       await script(TOY, { stepDelayMs: 0 })
-      const pkg = (await post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })).json.data
+      const pkg = (await owner.post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })).json.data
       const url = kit.backend(`/app/device/progress?uuid=${TOY}&type=language`)
-      expect((await get(url)).json.data).toEqual({ status: 0, language: 'en' })
+      expect((await owner.get(url)).json.data).toEqual({ status: 0, language: 'en' })
       const body = { type: 'language', toyRoleId: 0, vcn: pkg.vcn, audioPreviewUrl: '', audioResourceMD5: pkg.md5Code, audioResourceUrl: pkg.binUrl, language: 'en' }
       await link.command(toy.mqtt, TOY, ROLE_INFO, 'sendToyRoleInfo', body)
       await link.next((m) => m.head.cmd === 'sendToyLangProgress' && m.body.status === 1)
-      expect((await get(url)).json.data).toEqual({ status: 1, language: 'en' })
+      expect((await owner.get(url)).json.data).toEqual({ status: 1, language: 'en' })
       expect(kit.devices().device(TOY)?.received()).toContainEqual(expect.objectContaining({ head: expect.objectContaining({ id: ROLE_INFO }), body }))
     } finally {
       await link.close()
@@ -95,13 +95,13 @@ describe('switch progress', () => {
   })
 
   it('a silent device says nothing and leaves the backend progress alone', async () => {
-    const { toy, link } = await openLink()
+    const { toy, link, owner } = await openLink()
     try {
       await script(TOY, { language: [], stepDelayMs: 0 })
-      await post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })
+      await owner.post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })
       await link.command(toy.mqtt, TOY, ROLE_INFO, 'sendToyRoleInfo', { type: 'language', toyRoleId: 0, language: 'en' })
       expect(await link.barrier(toy.mqtt, TOY)).toEqual([])
-      expect((await get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`))).json.data.status).toBe(0)
+      expect((await owner.get(kit.backend(`/app/device/progress?uuid=${TOY}&type=language`))).json.data.status).toBe(0)
     } finally {
       await link.close()
     }
@@ -133,20 +133,20 @@ describe('other commands', () => {
   })
 
   it('resets: progress 0 then 1 puts back the default language and role; 2 and silence change nothing', async () => {
-    const { toy, link } = await openLink()
+    const { toy, link, owner } = await openLink()
     try {
-      const roles = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+      const roles = (await owner.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
       for (const [steps, restored] of [[[0, 2], false], [[], false], [[0, 1], true]] as const) {
-        await post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })
-        await post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: roles[0].deviceVirtualPersonaId, toId: roles[1].deviceVirtualPersonaId, uuid: TOY })
+        await owner.post(kit.backend('/app/device/language/switch?userId=21'), { userId: 21, uuid: TOY, language: 'en' })
+        await owner.post(kit.backend('/app/device/virtual-persona/roles/switch'), { formId: roles[0].deviceVirtualPersonaId, toId: roles[1].deviceVirtualPersonaId, uuid: TOY })
         await script(TOY, { reset: steps, stepDelayMs: 0 })
-        const pkg = (await post(kit.backend(`/app/device/virtual-persona/default/get?uuid=${TOY}`), { uuid: TOY })).json.data
+        const pkg = (await owner.post(kit.backend(`/app/device/virtual-persona/default/get?uuid=${TOY}`), { uuid: TOY })).json.data
         await link.command(toy.mqtt, TOY, 8452, 'resetToy', { type: 'reset', toyRoleId: 0, vcn: pkg.vcn, audioPreviewUrl: '', audioResourceMD5: pkg.md5Code, audioResourceUrl: pkg.binUrl, language: pkg.language })
         const said = await link.barrier(toy.mqtt, TOY)
         expect(said).toEqual(steps.map((status) => ({ head: { src: TOY, cmd: 'sendToyResetProgress' }, body: { status } })))
-        const list = await post(kit.backend('/app/device/batch/get?userId=21'))
+        const list = await owner.post(kit.backend('/app/device/batch/get?userId=21'))
         expect(list.json.data.devices[0].language).toBe(restored ? 'cn' : 'en')
-        const now = (await post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
+        const now = (await owner.post(kit.backend(`/app/device/virtual-persona/batch/get?uuid=${TOY}`), { uuid: TOY })).json.data.virtualPersonaList
         expect(now[0].selected).toBe(restored)
       }
     } finally {
@@ -160,7 +160,7 @@ describe('other commands', () => {
     { ota: 'fail', said: [['sendUpgradeInfo', { status: 0 }]], version: '1.2.0' },
     { ota: 'silence', said: [], version: '1.2.0' },
   ])('upgrades as scripted: $ota', async ({ ota, said, version }) => {
-    const { toy, link } = await openLink()
+    const { toy, link, owner } = await openLink()
     try {
       await script(TOY, { ota, stepDelayMs: 0 })
       const from = link.messages().length
@@ -171,7 +171,7 @@ describe('other commands', () => {
           ? await link.barrier(toy.mqtt, TOY)
           : (await link.next((m) => m.head.cmd === 'sendHeartBeat', from), link.messages().slice(from))
       expect(got.map((m) => [m.head.cmd, m.head.cmd === 'sendHeartBeat' ? m.body.version : m.body])).toEqual(said)
-      const ota2 = (await post(kit.backend(`/app/device/version/get?uuid=${TOY}`), { uuid: TOY })).json.data.otaInfo
+      const ota2 = (await owner.post(kit.backend(`/app/device/version/get?uuid=${TOY}`), { uuid: TOY })).json.data.otaInfo
       expect(ota2.currentVersion).toBe(version)
       expect(ota2.hasNewVersion).toBe(version === '1.2.0')
     } finally {

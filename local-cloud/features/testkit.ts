@@ -3,7 +3,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { Deployment } from '../http-service'
 import { startLocalCloud, type LocalCloud } from '../index'
-import type { DevicesFeature, MqttBlock, SeedFeature } from './types'
+import type { DevicesFeature, MqttBlock, SeedFeature, SeededUser, UserSeed } from './types'
 
 export interface Kit {
   cloud: () => LocalCloud
@@ -11,6 +11,8 @@ export interface Kit {
   devices: () => DevicesFeature
   backend(path: string, d?: Deployment): string
   control(path: string): string
+  /** Seeds a user (with devices) and gives its records with requests that carry its token. */
+  signIn(seed: UserSeed): Promise<SeededUser & Caller>
 }
 
 /** One cloud for a test file, reset after every test. */
@@ -27,6 +29,10 @@ export function useCloud(): Kit {
     devices: () => cloud.control.feature<DevicesFeature>('devices')!,
     backend: (path, d = 'domestic') => `${cloud.settings[`VITE_${d.toUpperCase()}_BACKEND_HOST`]}/iot-backend${path}`,
     control: (path) => `${cloud.settings.VITE_CLOUD_CONTROL}${path}`,
+    signIn: async (seed) => {
+      const seeded = await cloud.control.feature<SeedFeature>('seed')!.user(seed)
+      return { ...seeded, ...withToken(seeded.user.token) }
+    },
   }
 }
 
@@ -46,7 +52,25 @@ export async function until(cond: () => boolean | Promise<boolean>): Promise<voi
 }
 
 export const post = (url: string, body: unknown = {}, headers?: Record<string, string>) => call('POST', url, body, headers)
-export const get = (url: string) => call('GET', url)
+export const get = (url: string, headers?: Record<string, string>) => call('GET', url, undefined, headers)
+
+/** Requests as a signed-in app sends them: with the `token` header of its user. */
+export interface Caller {
+  readonly token: string
+  call: typeof call
+  post: typeof post
+  get: typeof get
+}
+
+export function withToken(token: string): Caller {
+  const own = (headers: Record<string, string> = {}) => ({ token, ...headers })
+  return {
+    token,
+    call: (method, url, body, headers) => call(method, url, body, own(headers)),
+    post: (url, body, headers) => post(url, body, own(headers)),
+    get: (url, headers) => get(url, own(headers)),
+  }
+}
 
 export type Transport = 'tcp' | 'ws on the tcp port' | 'ws' | 'wss'
 

@@ -57,7 +57,7 @@ describe('channel', () => {
     cloud().backend('domestic').api('GET', '/app/device/product-info', async (req) => {
       if (req.query.productKey === 'slow') await new Promise((r) => setTimeout(r, 300))
       return { code: 0, data: { productTypeId: req.query.productKey === 'slow' ? 7 : 20, productPic: req.query.productKey } }
-    })
+    }, 'open')
     const slow = channel.getCloudChannelInfo('slow')
     await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/device/product-info' })).toHaveLength(1))
     await channel.getCloudChannelInfo('fast')

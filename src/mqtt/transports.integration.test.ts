@@ -5,6 +5,7 @@ import { startLocalCloud, type LocalCloud } from '../../local-cloud/index'
 import type { DevicesFeature, SeedFeature } from '../../local-cloud/features/types'
 import { $off, $on, setPhone, setStorageSync, type Runtime } from '@/platform'
 import { config } from '@/config/config'
+import { userKV } from '@/library/net/http'
 import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
 import { mqttHandler } from './link'
 import { mqttAndroid } from './mqttAndroid'
@@ -54,7 +55,9 @@ describe.each(cases)('%s transport in %s', (runtime, env) => {
     const seeded = await seed().user({ deployment, userId: 501, phoneNumber: '13800000001', devices: [{ productKey: `clock-${sfx}` }, { productKey: `toy14-${sfx}` }] })
     ;[clock, toy] = seeded.devices.map((d) => d.uuid)
     await Promise.all([clock, toy].map((u) => devices().device(u)!.whenOnline()))
+    // Signed in as a sign-in leaves the app: the record and its request token kept.
     setStorageSync('userInfo', JSON.stringify(seeded.user))
+    userKV.set('apiToken', seeded.user.token)
     config.HOST = `${cloud.settings[deployment === 'domestic' ? 'VITE_DOMESTIC_BACKEND_HOST' : 'VITE_OVERSEAS_BACKEND_HOST']}/iot-backend`
     await useDeviceInfoStore().updateDeviceList()
     subscribed.clear()

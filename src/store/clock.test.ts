@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { useLocalCloud } from '../../test/cloud'
+import { signInApp, useLocalCloud } from '../../test/cloud'
 import { useCatalogues } from '../../test/components'
 import { setLocale, t } from '@/platform'
 import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
@@ -24,6 +24,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useCatalogues('en')
   devices(cloud().backend('domestic')).set(uuid, { uuid, productKey: 'clock-cn', userId: 9101 } as DeviceState)
+  signInApp(cloud(), 9101)
   useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
 })
 afterEach(() => vi.useRealTimers())

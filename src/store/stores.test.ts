@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useLocalCloud } from '../../test/cloud'
+import { signInApp, useLocalCloud } from '../../test/cloud'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
 import { setLoggerQuiet } from '@kit/Logger'
@@ -34,7 +34,10 @@ const device = (uuid: string, extra: Partial<DeviceRecord> = {}): DeviceRecord =
   mqtt: { subTopic: `kz/${uuid}/up`, pubTopic: `kz/${uuid}/down` },
   ...extra,
 })
-const signIn = (userId: number | string = 7) => setStorageSync('userInfo', JSON.stringify({ userId, status: 1 }))
+const signIn = (userId: number | string = 7) => {
+  setStorageSync('userInfo', JSON.stringify({ userId, status: 1 }))
+  signInApp(cloud(), userId)
+}
 const serveDevices = (devices: DeviceRecord[], times?: number) =>
   cloud().control.setFault({ path: '/app/device/batch/get', reply: { kind: 'code', code: 0, data: { devices } }, times })
 

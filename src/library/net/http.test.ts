@@ -8,13 +8,24 @@ import { clearProgress, getProgress, updateToyRole } from './request'
 const { cloud } = useLocalCloud()
 const backend = () => `${cloud().settings.VITE_DOMESTIC_BACKEND_HOST}/iot-backend`
 const lastRequest = (path: string) => cloud().control.requests({ path }).at(-1)!
+/** A route that answers `reply` once released; gives the release. */
+function heldRoute(path: string, reply: unknown): () => void {
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((r) => (release = r))
+  cloud().backend('domestic').api('POST', path, async () => {
+    await gate
+    return reply
+  }, 'open')
+  return () => release()
+}
 
 registerCatalogue('en', { tipMessage: { uploadFileFailed: 'Upload failed' } })
 setLocale('en')
+// The stub routes here test the client, not who may call: they answer any token.
 
 describe('httpClient headers', () => {
   it('adds reqId, client-type, token and App-Language read at send time', async () => {
-    cloud().backend('domestic').api('POST', '/app/echo', () => ({ code: 0 }))
+    cloud().backend('domestic').api('POST', '/app/echo', () => ({ code: 0 }), 'open')
     setPhone({ runtime: 'ios' })
     setStorageSync('lang', 'ru')
     userKV.set('apiToken', 'tok-1')
@@ -27,7 +38,7 @@ describe('httpClient headers', () => {
   })
 
   it('sends empty token and App-Language when nothing is stored', async () => {
-    cloud().backend('domestic').api('GET', '/app/echo', () => ({ code: 0 }))
+    cloud().backend('domestic').api('GET', '/app/echo', () => ({ code: 0 }), 'open')
     await httpClient.GET({ path: `${backend()}/app/echo`, data: { x: 'y z' } })
     const req = lastRequest('/app/echo')
     expect(req.headers.token).toBe('')
@@ -55,7 +66,7 @@ describe('httpClient replies', () => {
   })
 
   it('drops a stored token on errcode 401 and hides the indicator; without a token changes nothing', async () => {
-    cloud().backend('domestic').api('POST', '/app/echo', () => ({ errcode: 401 }))
+    cloud().backend('domestic').api('POST', '/app/echo', () => ({ errcode: 401 }), 'open')
     showLoading({})
     await httpClient.POST({ path: `${backend()}/app/echo` })
     expect(feedback.loading.visible).toBe(true)
@@ -64,21 +75,27 @@ describe('httpClient replies', () => {
     expect([userKV.get('apiToken'), feedback.loading.visible]).toEqual(['', false])
   })
 
+  it('keeps a token stored since a refused request went out: the refusal was of the earlier one', async () => {
+    const release = heldRoute('/app/late', { errcode: 401 })
+    userKV.set('apiToken', 'tok-old')
+    const late = httpClient.POST({ path: `${backend()}/app/late` })
+    await vi.waitFor(() => expect(cloud().control.requests({ path: '/app/late' })).toHaveLength(1))
+    userKV.set('apiToken', 'tok-new')
+    release()
+    await expect(late).resolves.toEqual({ errcode: 401 })
+    expect(userKV.get('apiToken')).toBe('tok-new')
+  })
+
   it('hides an indicator a page showed on errcode 408, also for a request without showLoad', async () => {
-    cloud().backend('domestic').api('POST', '/app/echo', () => ({ errcode: 408 }))
+    cloud().backend('domestic').api('POST', '/app/echo', () => ({ errcode: 408 }), 'open')
     showLoading({})
     await httpClient.POST({ path: `${backend()}/app/echo` })
     expect(feedback.loading.visible).toBe(false)
   })
 
   it('shares one indicator: shown for showLoad, hidden by the first to settle', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((r) => (release = r))
-    cloud().backend('domestic').api('POST', '/app/slow', async () => {
-      await gate
-      return { code: 0 }
-    })
-    cloud().backend('domestic').api('POST', '/app/fast', () => ({ code: 0 }))
+    const release = heldRoute('/app/slow', { code: 0 })
+    cloud().backend('domestic').api('POST', '/app/fast', () => ({ code: 0 }), 'open')
     const slow = httpClient.POST({ path: `${backend()}/app/slow`, showLoad: true })
     const fast = httpClient.POST({ path: `${backend()}/app/fast`, showLoad: true })
     await vi.waitFor(() => expect(feedback.loading.visible).toBe(true))
@@ -135,7 +152,7 @@ describe('httpClient replies', () => {
   })
 
   it('an upload sends the file under "file" and resolves with the reply text', async () => {
-    cloud().backend('domestic').api('POST', '/app/account/avatar/upload', (req) => ({ code: 0, data: (req.body as { files: { field: string }[] }).files.map((f) => f.field) }))
+    cloud().backend('domestic').api('POST', '/app/account/avatar/upload', (req) => ({ code: 0, data: (req.body as { files: { field: string }[] }).files.map((f) => f.field) }), 'open')
     const { registerLocalFile } = await import('@/platform/files')
     const filePath = registerLocalFile(new Blob(['png'], { type: 'image/png' }), 'a.png')
     const reply = await httpClient.UPLOAD({ path: `${backend()}/app/account/avatar/upload`, filePath, name: 'avatar' })
@@ -146,8 +163,8 @@ describe('httpClient replies', () => {
 
 describe('shared request functions', () => {
   it('getProgress puts uuid and type on the address and repeats them as GET data; clearProgress sends DELETE', async () => {
-    cloud().backend('domestic').api('GET', '/app/device/progress', () => ({ code: 0, data: { status: 1 } }))
-    cloud().backend('domestic').api('DELETE', '/app/device/progress', () => ({ code: 0 }))
+    cloud().backend('domestic').api('GET', '/app/device/progress', () => ({ code: 0, data: { status: 1 } }), 'open')
+    cloud().backend('domestic').api('DELETE', '/app/device/progress', () => ({ code: 0 }), 'open')
     await expect(getProgress({ uuid: '542118a b', type: 'role' })).resolves.toEqual({ code: 0, data: { status: 1 } })
     const req = lastRequest('/app/device/progress')
     expect(req.method).toBe('GET')
@@ -161,7 +178,7 @@ describe('shared request functions', () => {
     cloud().backend('domestic').api('POST', '/app/device/virtual-persona/roles/switch', () => {
       seen.push(feedback.loading.visible)
       return { code: 0 }
-    })
+    }, 'open')
     await updateToyRole({ formId: 1, toId: 2, uuid: 'u1' })
     await updateToyRole({ formId: 1, toId: 2, uuid: 'u1' }, false)
     expect(seen).toEqual([true, false])

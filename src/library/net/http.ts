@@ -12,9 +12,12 @@ export const httpClient = new HTTPRequest({ baseURL: '', timeout: 5000, header: 
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+// The token each reply's request went out with: a refusal drops only that token, never one stored since.
+const sentWith = new WeakMap<object, string>()
+
 // The app's headers, read when the request is built; a device's hotspot never gets the token.
 // A write, as its endpoint declares it unless the caller said, is sent only once.
-const headers: RequestMiddleware = (options, next) => {
+const headers: RequestMiddleware = async (options, next) => {
   const url = options.url ?? options.path
   const toDevice = url.startsWith(hotspotEndpoint())
   options.write ??= isWriteRequest(url, options.method ?? 'GET')
@@ -27,7 +30,9 @@ const headers: RequestMiddleware = (options, next) => {
   }
   options.header = header
   if (options.showLoad) showLoading({ title: '' })
-  return next()
+  const res = await next()
+  if (res && typeof res === 'object') sentWith.set(res, header.token ?? '')
+  return res
 }
 
 // Whichever request settles first hides the shared indicator; a failed upload says so.
@@ -49,7 +54,7 @@ const replyCodes: ResponseMiddleware = (response) => {
   const body = response.data
   const errcode = body && typeof body === 'object' ? (body as { errcode?: unknown }).errcode : undefined
   const token = text(userKV.get('apiToken'))
-  if (errcode === 401 && token) {
+  if (errcode === 401 && token && sentWith.get(response) === token) {
     hideLoading()
     userKV.set('apiToken', '')
   }

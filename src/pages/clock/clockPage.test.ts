@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import { afterPaintWhenIdle, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -29,6 +29,7 @@ beforeEach(() => {
   useCatalogues('en')
   // A clock the backend holds no long plans for: its list starts empty.
   devices(cloud().backend('domestic')).set(CLOCK, { uuid: CLOCK, productKey: 'toy14-cn', userId: 1 } as DeviceState)
+  signInApp(cloud(), 1)
   const info = useDeviceInfoStore()
   info.list = [{ uuid: CLOCK, deviceName: 'Kitchen clock', temperature: 23, humidity: 0 }, { uuid: TOY, deviceName: 'Bear' }]
   info.switchDevice(CLOCK)

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import { feedback, hideToast, switchTab, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -26,6 +26,7 @@ beforeEach(() => {
   useCatalogues('en')
   forgetUnsettled()
   devices(cloud().backend('domestic')).set(uuid, { uuid, productKey: 'clock-cn', userId: 1 } as DeviceState)
+  signInApp(cloud(), 1)
   const info = useDeviceInfoStore()
   info.list = [{ uuid, deviceName: 'Clock' }]
   info.switchDevice(uuid)

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import { getSystemInfoSync, navigateBack } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -24,6 +24,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useCatalogues('en')
   devices(cloud().backend('domestic')).set(uuid, { uuid, productKey: 'clock-cn', userId: 1 } as DeviceState)
+  signInApp(cloud(), 1)
   useDeviceInfoStore().list = [{ uuid, deviceName: 'Clock' }]
   vi.mocked(navigateBack).mockClear()
 })

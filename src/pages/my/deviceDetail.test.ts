@@ -51,7 +51,7 @@ afterEach(() => {
  * heartbeats; the device link itself is mocked.
  */
 async function signedIn(list: { uuid: string; productKey: string; language?: string }[]) {
-  await (cloud().control.feature<SeedFeature>('seed') as SeedFeature).user({ deployment: 'domestic', ...USER })
+  const { user } = await (cloud().control.feature<SeedFeature>('seed') as SeedFeature).user({ deployment: 'domestic', ...USER })
   for (const d of list) {
     devices(cloud().backend('domestic')).set(d.uuid, {
       uuid: d.uuid, productKey: d.productKey, userId: USER.userId, deviceName: '', language: d.language ?? 'en', fullVersion: '1.2.0',
@@ -59,8 +59,10 @@ async function signedIn(list: { uuid: string; productKey: string; language?: str
       personas: d.uuid.startsWith('5421') ? [persona(1, false), persona(2, true)] : [],
     })
   }
-  setStorageSync('userInfo', JSON.stringify(USER))
-  useUserInfoStore().setUserInfo(USER)
+  // Kept as a sign-in keeps it: the record with the request token the backend gave.
+  const signedInUser = { ...USER, token: user.token }
+  setStorageSync('userInfo', JSON.stringify(signedInUser))
+  useUserInfoStore().setUserInfo(signedInUser)
   const store = useDeviceInfoStore()
   await store.updateDeviceList()
   for (const d of list) store.updateDeviceOnline(d.uuid, true)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { quietDroppedSockets, useLocalCloud } from '../../../test/cloud'
+import { quietDroppedSockets, signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import type { SeedFeature } from '../../../local-cloud/index'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
@@ -40,6 +40,7 @@ let seq = 0
 /** A bound device in the backend's records only: these pages reach the device through a mocked link. */
 async function device(productKey = 'clock-cn', extra: { fullVersion?: string; newVersion?: string; updateContent?: string; deviceName?: string } = {}) {
   await seeder().user({ deployment: 'domestic', userId: 9101, phoneNumber: '13800009101' })
+  signInApp(cloud(), 9101)
   const uuid = `${productKey.startsWith('toy') ? '542118' : '860302'}${String(++seq).padStart(8, '0')}`
   const fullVersion = extra.fullVersion ?? '1.2.0'
   devices(cloud().backend('domestic')).set(uuid, {
