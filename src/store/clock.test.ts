@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
+import { setLoggerQuiet } from '@kit/Logger'
 import { signInApp, useLocalCloud } from '../../test/cloud'
 import { useCatalogues } from '../../test/components'
 import { setLocale, t } from '@/platform'
@@ -210,6 +211,7 @@ describe('pomodoro lengths as read in', () => {
     ['longRelaxTime', 3600, 3600], ['longRelaxTime', 3660, undefined], ['longRelaxTime', '900', undefined],
   ] as const)('%s %o reads as %o', (field, value, read) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     expect(readTomato({ [field]: value, title: 'Focus' })).toEqual({ [field]: read, title: 'Focus' })
     expect(errors).toHaveBeenCalledTimes(read === undefined ? 1 : 0)
     errors.mockRestore()

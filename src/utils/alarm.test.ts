@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLoggerQuiet } from '@kit/Logger'
 import { registerAllCatalogues } from '../../test/catalogues'
 import { setLocale, t } from '@/platform'
 import { WEEK_CODES, daysToMask, decorateAlarm, maskDays, nextRing, planRingTime, readAlarm, repeatShow, shortIntent, type AlarmRecord, type RepeatTexts } from './alarm'
@@ -108,6 +109,7 @@ describe('list entries', () => {
 // Values out of range are read in as dropped or defaulted, each with a log line; in range they stay.
 describe('range checks as alarms are read in', () => {
   const errors = () => vi.mocked(console.error).mock.calls.map((c) => String(c[1]))
+  beforeEach(() => setLoggerQuiet(false))
   afterEach(() => vi.restoreAllMocks())
   const alarm = { id: 1, hour: 7, minute: 30, repeat: 0, month: 3, day: 7, ringDuration: 10 }
 

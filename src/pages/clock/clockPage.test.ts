@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { setLoggerQuiet } from '@kit/Logger'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { signInApp, useLocalCloud } from '../../../test/cloud'
@@ -133,6 +134,7 @@ describe('alarm rows', () => {
       row(7, { hour: 99, minute: -5 }),
     ])
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
     const { w } = await page()
     await vi.waitFor(() => expect(w.findAll('[data-testid="clock-item"]')).toHaveLength(6))
     const items = w.findAll('[data-testid="clock-item"]')

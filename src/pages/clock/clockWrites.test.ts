@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
 import type { FaultReply } from '../../../local-cloud/index'
 import { install, type AlarmsFeature } from '../../../local-cloud/features/alarms'
@@ -45,6 +45,7 @@ beforeEach(async () => {
     { path: 'src/pages/clock/editTomatoClockPage', page: stub },
   ])
   devices(cloud().backend('domestic')).set(UUID, { uuid: UUID, productKey: 'clock-cn', userId: 1 } as DeviceState)
+  signInApp(cloud(), 1)
   const info = useDeviceInfoStore()
   info.list = [{ uuid: UUID, deviceName: 'Clock' }]
   info.switchDevice(UUID)
