@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { startLocalCloud, type LocalCloud } from '../../local-cloud/index'
 import type { DevicesFeature, SeedFeature } from '../../local-cloud/features/types'
-import { $off, $on, setPhone, setStorageSync, type Runtime } from '@/platform'
+import { $off, $on, setPhone, setStorageSync, type IClientOptions, type Runtime } from '@/platform'
 import { config } from '@/config/config'
 import { userKV } from '@/library/net/http'
 import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
@@ -13,8 +13,11 @@ import { mqttIos } from './mqttIos'
 import { mqttInstance } from './mqttInstance'
 
 // The three transports against the local cloud's real broker and simulated devices.
-// The broker's secure listener has a certificate made at start.
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
+// The broker's secure listener has a certificate made at start: these connections alone accept it.
+vi.mock('@/platform/mqtt', async (load) => {
+  const real = await load<typeof import('@/platform/mqtt')>()
+  return { ...real, connectMqtt: (url: string, options: IClientOptions) => real.connectMqtt(url, { ...options, rejectUnauthorized: false }) }
+})
 
 let cloud: LocalCloud
 const seed = () => cloud.control.feature<SeedFeature>('seed')!
