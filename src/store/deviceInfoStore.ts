@@ -8,7 +8,7 @@ import { mqttHandler } from '@/mqtt/mqttHandler'
 import { askedForAccount, setCurrentDeviceSource } from './current'
 import { offer, take } from './startHandOff'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
-import type { DeviceRecord, HeartbeatCache } from './types'
+import type { DeviceRecord, HeartbeatCache, UserRecord } from './types'
 import './pinia'
 
 const log = Logger('deviceInfo')
@@ -46,8 +46,7 @@ function devicesOf(reply: DeviceListReply | undefined): DeviceRecord[] | undefin
   return devices.filter((d): d is DeviceRecord => !!d && typeof d === 'object' && typeof d.uuid === 'string' && d.uuid !== '')
 }
 
-const storedUserId = () => {
-  const user = readStoredUser()
+const storedUserId = (user: UserRecord = readStoredUser()) => {
   const userId = user.id ?? user.userId
   return userId === undefined || userId === null || userId === '' ? '' : String(userId)
 }
@@ -79,10 +78,14 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 
 type Reading = 'battery' | 'temperature' | 'humidity'
 
-/** A heartbeat reading as a finite number; anything else is dropped with a log line (absent stays quiet). */
+// Percentages, and what a room's thermometer can read.
+const READING_RANGE: Record<Reading, [number, number]> = { battery: [0, 100], humidity: [0, 100], temperature: [-50, 100] }
+
+/** A heartbeat reading as a number in its range; anything else is dropped with a log line (absent stays quiet). */
 function readingOf(field: Reading, uuid: string, value: unknown): number | undefined {
-  if (isNumber(value)) return value
-  if (value !== undefined) log.ERROR('heartbeat reading is no number, dropped', uuid, field, typeof value)
+  const [min, max] = READING_RANGE[field]
+  if (isNumber(value) && value >= min && value <= max) return value
+  if (value !== undefined) log.ERROR('heartbeat reading out of range or no number, dropped', uuid, field, isNumber(value) ? value : typeof value)
   return undefined
 }
 
@@ -132,18 +135,19 @@ export const useDeviceInfoStore = defineStore('deviceInfo', () => {
     if (wasCurrent) switchDevice(rest[0].uuid)
   }
 
-  function updateDeviceList(): Promise<DeviceRecord[] | false> {
+  /** Reloads the stored account's devices; `account` is that record when the caller has just read it. */
+  function updateDeviceList(account?: UserRecord): Promise<DeviceRecord[] | false> {
     const seq = ++refreshSeq
-    const run = refresh(seq)
+    const run = refresh(seq, account)
     latestRefresh = run
     return run
   }
 
-  async function refresh(seq: number): Promise<DeviceRecord[] | false> {
+  async function refresh(seq: number, account?: UserRecord): Promise<DeviceRecord[] | false> {
     // A reply that comes back after a newer refresh started changes nothing; its caller gets the newer outcome.
     const stale = () => seq !== refreshSeq
     try {
-      const userId = storedUserId()
+      const userId = storedUserId(account)
       if (!userId) {
         owner = undefined
         clearDevices()

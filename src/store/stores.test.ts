@@ -236,6 +236,23 @@ describe('deviceInfo.updateDeviceList', () => {
     expect(errors.mock.calls.map((c) => c.slice(2, 4))).toEqual([['A1', 'temperature'], ['A1', 'humidity'], ['A1', 'battery']])
     errors.mockRestore()
   })
+
+  it.each([
+    ['battery', -5, 250, 100],
+    ['humidity', -1, 101, 100],
+    ['temperature', -60, 150, -50],
+  ] as const)('a %s outside its range is dropped with a log line; its end is kept', (field, low, high, end) => {
+    const store = useDeviceInfoStore()
+    store.list = [device('A1')]
+    const set = field === 'battery' ? store.updateDeviceBattery : field === 'humidity' ? store.updateDeviceHumidity : store.updateDeviceTemperature
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    setLoggerQuiet(false)
+    expect([set('A1', low), set('A1', high)]).toEqual([false, false])
+    expect(store.getDeviceItem('A1')).not.toHaveProperty(field)
+    expect(errors).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
+    expect([set('A1', end), store.getDeviceItem('A1')?.[field]]).toEqual([true, end])
+  })
 })
 
 describe('deviceInfo getters and setters', () => {

@@ -89,7 +89,7 @@ export async function routeEntry(): Promise<string> {
     if (user.status !== 1) return go('src/pages/login/codeLoginPage', 'redirect')
     const toyBindFlag = pendingLanguageChoice(user.userId ?? user.id)
     const deviceInfo = useDeviceInfoStore(pinia)
-    const devices = await deviceInfo.updateDeviceList()
+    const devices = await deviceInfo.updateDeviceList(user)
     // Alarms asked for at the start are for the clock tab only.
     if (toyBindFlag || !devices || !devices.length) drop('alarms')
     if (toyBindFlag) return go('src/pages/toy/components/DeviceLanguagePopup', 'redirect')
