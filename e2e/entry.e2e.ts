@@ -47,7 +47,7 @@ describe('entry routing', () => {
     }
     // The link waits for the clock tab's first alarms; these are slow, so the user has left by then.
     await ctl('POST', '/faults', { path: '/app/alarm/batch/get', reply: { kind: 'delay', ms: 3000 } })
-    await seedStorage(phone.ctx, { appUsed: true, userInfo: JSON.stringify({ ...seeded.user, status: 1 }), lang: 'en' })
+    await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
     const page = await phone.ctx.newPage()
     const putOff = page.waitForEvent('console', { predicate: (m) => m.text().includes('the device link starts at the next show'), timeout: 10000 })
     await page.goto(`${inject('appUrl')}/?runtime=android`)
