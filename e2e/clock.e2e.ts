@@ -117,6 +117,7 @@ describe('an addition held past the time-out', () => {
 
     // No answer by the time-out: the list is read while the indicator shows that the app is checking.
     await page.getByTestId('loading').waitFor()
+    await screenshot(page, 'clock-alarm-held-checking')
     await expect.poll(async () => ((await ctl('GET', '/requests?path=/app/alarm/batch/get')) as unknown[]).length, { timeout: 10000 }).toBeGreaterThan(1)
     const row = page.locator('[data-testid="clock-page"] [data-testid="clock-item"]', { hasText: '06:40' })
     await row.waitFor({ timeout: 15000 })
@@ -127,6 +128,7 @@ describe('an addition held past the time-out', () => {
     expect((await commands())[0].body).toEqual(stored[0])
     expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(1)
     expect(await page.getByTestId('toast').count()).toBe(0)
+    await screenshot(page, 'clock-alarm-held-applied')
   }, 60000)
 })
 
