@@ -4,6 +4,7 @@ import { Logger } from '@kit/Logger'
 import { afterFirstPage, t } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
+import { holdsSent } from '@/library/net/settle'
 import {
   DURATIONS,
   MASK_ORDER,
@@ -49,7 +50,7 @@ function isSavedAlarm(v: unknown, sent: AlarmRecord): v is AlarmRecord {
 }
 
 /** A stored alarm holding every compared field that was sent. */
-const holdsChange = (v: unknown, sent: AlarmRecord): v is AlarmRecord => isSavedAlarm(v, sent) && COMPARED.every((k) => sent[k] === undefined || v[k] === sent[k])
+const holdsChange = (v: unknown, sent: AlarmRecord): v is AlarmRecord => isSavedAlarm(v, sent) && holdsSent(v, sent, COMPARED)
 
 /** The device's alarms as the backend holds them now; undefined when they cannot be read. */
 async function storedAlarms(uuid: string): Promise<unknown[] | undefined> {

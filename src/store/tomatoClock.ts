@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
+import { holdsSent } from '@/library/net/settle'
 import { askedFor } from './current'
 import { settleDeviceWrite } from './deviceWrite'
 import { useDeviceInfoStore } from './deviceInfoStore'
@@ -84,8 +85,7 @@ export const useTomatoClockStore = defineStore('tomatoClock', () => {
       send: () => httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.updateTomatoClocks, data: body, showLoad: true }),
       confirm: async () => {
         const reply = await requestRecord(uuid)
-        const held = reply?.code === 0 && isRecord(reply.data) ? reply.data : undefined
-        return held && COMPARED.every((k) => body[k] === undefined || held[k] === body[k]) ? true : undefined
+        return reply?.code === 0 && holdsSent(reply.data, body, COMPARED)
       },
     })
     if (!outcome) return null

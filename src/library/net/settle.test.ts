@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled, settleWrite } from './settle'
+import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled, holdsSent, settleWrite } from './settle'
 
 const lost = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
@@ -21,7 +21,8 @@ describe('settleWrite', () => {
     const run = settleWrite({
       key: 'k',
       send: lost,
-      confirm: async () => (++n === appearsAt ? 'there' : undefined),
+      // A read that finds nothing may say so with undefined or false.
+      confirm: async () => (++n === appearsAt ? 'there' : n % 2 === 0 ? false : undefined),
       checking: (on) => checking.push(on),
     })
     await vi.runAllTimersAsync()
@@ -67,5 +68,17 @@ describe('settleWrite', () => {
     await vi.runAllTimersAsync()
     expect((await run).kind).toBe('noAnswer')
     expect(n).toBe(1)
+  })
+})
+
+describe('holdsSent', () => {
+  it.each([
+    ['every sent value held', { a: 1, b: 'x', c: 9 }, undefined, true],
+    ['a value held otherwise', { a: 2, b: 'x' }, undefined, false],
+    ['a sent value missing', { a: 1 }, undefined, false],
+    ['only the named keys compared', { a: 1, b: 'y' }, ['a'], true],
+    ['no record', 'text', undefined, false],
+  ] as const)('%s: %s', (_name, held, keys, holds) => {
+    expect(holdsSent(held, { a: 1, b: 'x', d: undefined }, keys as never)).toBe(holds)
   })
 })

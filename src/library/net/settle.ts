@@ -25,8 +25,8 @@ export interface UnknownWrite<R, F> {
   /** Names the write and what it changes; runs of one key are one action of the user. */
   key: string
   send: () => Promise<R>
-  /** Reads the peer: the change's result when the change is there, else undefined. A failed read counts as not there. */
-  confirm: () => Promise<F | undefined>
+  /** Reads the peer: the change's result when the change is there, else undefined or false. A failed read counts as not there. */
+  confirm: () => Promise<F | false | undefined>
   /** Shows that the app is still checking; the loading indicator by default. */
   checking?: (on: boolean) => void
   /** False once the asker is gone (page left, another device or account current): the window ends early. */
@@ -37,12 +37,20 @@ const running = new Set<string>()
 // Writes of the last runs that ended without an answer: their read, taken before anything else is sent.
 const unsettled = new Map<string, () => Promise<unknown>>()
 
+/** True when `held` is a record holding every value of `sent` (of `keys` only, when given); unset values are not compared. */
+export function holdsSent<T extends object>(held: unknown, sent: T, keys: readonly (keyof T & string)[] = Object.keys(sent) as (keyof T & string)[]): boolean {
+  if (!held || typeof held !== 'object') return false
+  const record = held as Record<string, unknown>
+  return keys.every((k) => sent[k] === undefined || record[k] === sent[k])
+}
+
 const defaultChecking = (on: boolean) => (on ? showLoading({ title: '', mask: true }) : hideLoading())
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-async function read<F>(confirm: () => Promise<F | undefined>): Promise<F | undefined> {
+async function read<F>(confirm: () => Promise<F | false | undefined>): Promise<F | undefined> {
   try {
-    return await confirm()
+    const found = await confirm()
+    return found === false ? undefined : found
   } catch (err) {
     log.INFO('confirming read failed', err instanceof Error ? err.message : (err as { errMsg?: string })?.errMsg ?? err)
     return undefined
@@ -61,7 +69,7 @@ export async function settleWrite<R, F>(write: UnknownWrite<R, F>): Promise<Sett
     const earlier = unsettled.get(key)
     if (earlier) {
       checking(true)
-      const found = await read(earlier as () => Promise<F | undefined>).finally(() => checking(false))
+      const found = await read(earlier as () => Promise<F | false | undefined>).finally(() => checking(false))
       if (found !== undefined) {
         unsettled.delete(key)
         log.INFO('an earlier run of the write was applied', key)
@@ -83,7 +91,7 @@ export async function settleWrite<R, F>(write: UnknownWrite<R, F>): Promise<Sett
 
 async function settleByReading<F>(
   key: string,
-  confirm: () => Promise<F | undefined>,
+  confirm: () => Promise<F | false | undefined>,
   checking: (on: boolean) => void,
   stillWanted: () => boolean,
   error: unknown,

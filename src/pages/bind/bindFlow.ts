@@ -84,7 +84,7 @@ export function requestBind({ uuid, version, onBound }: BindRequest): Promise<Bi
       const settled = await settleWrite({
         key: `device:bind:${uuid}`,
         send: () => httpClient.POST<BackendReply>({ path: KZ_PROXY.bindDevice, data: body, showLoad: false }),
-        confirm: async () => ((await readDeviceUuids())?.includes(uuid) ? true : undefined),
+        confirm: async () => !!(await readDeviceUuids())?.includes(uuid),
         // The flow's own indicator stays up from the tap to the end.
         checking: () => undefined,
       })

@@ -105,9 +105,9 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   }
 
   /** True when the backend's progress shows a switch to `language`: the request was taken. */
-  async function backendHolds(language: string): Promise<true | undefined> {
+  async function backendHolds(language: string): Promise<boolean> {
     const reply = await getProgress({ uuid, type: 'language' })
-    return reply && typeof reply === 'object' && reply.code === 0 && reply.data?.language === language ? true : undefined
+    return !!reply && typeof reply === 'object' && reply.code === 0 && reply.data?.language === language
   }
 
   type Try = { kind: 'accepted'; pkg?: LanguagePackage } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'busy' }

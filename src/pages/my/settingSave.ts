@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
 import { clearTimeout, setTimeout, type TimerId } from '@/platform'
 import { getDeviceExtraInfo, setDeviceExtraInfo, type DeviceExtraInfo } from '@/library/net/request'
-import { settleWrite, tellNoAnswer } from '@/library/net/settle'
+import { holdsSent, settleWrite, tellNoAnswer } from '@/library/net/settle'
 import { deviceAnswer } from './deviceSettings'
 
 /** How long the saving view waits for the device's answer to its command. */
@@ -15,11 +15,7 @@ export const SAVE_FAILED = 2
 export type SaveStatus = typeof SAVING | typeof SAVED | typeof SAVE_FAILED
 
 /** True when the backend's extra-info record holds every field of `fields`. */
-export function extraInfoHolds(data: unknown, fields: DeviceExtraInfo): boolean {
-  if (!data || typeof data !== 'object') return false
-  const rec = data as Record<string, unknown>
-  return Object.entries(fields).every(([k, v]) => rec[k] === v)
-}
+export const extraInfoHolds = (data: unknown, fields: DeviceExtraInfo): boolean => holdsSent(data, fields)
 
 /**
  * One device-setting page's save: the backend's extra-info record first, then the device's
@@ -49,7 +45,7 @@ export function createSettingSave(opts: { tag: string; uuid: () => string; onNoA
     const settled = await settleWrite({
       key: `extraInfo:${uuid}:${JSON.stringify(fields)}`,
       send: () => setDeviceExtraInfo(uuid, record),
-      confirm: async () => (extraInfoHolds((await getDeviceExtraInfo(uuid))?.data, fields) ? true : undefined),
+      confirm: async () => extraInfoHolds((await getDeviceExtraInfo(uuid))?.data, fields),
       // The saving view says that the app is still at it.
       checking: () => undefined,
       stillWanted: () => !unloaded,
