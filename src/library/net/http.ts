@@ -4,6 +4,7 @@ import { getStorageSync, getSystemInfoSync, hideLoading, showLoading, showToast 
 import { t } from '@/platform/i18n'
 import { hotspotEndpoint } from '@/config/hosts'
 import { isWriteRequest } from '@/config/proxy'
+import { observeRead } from './settle'
 
 /** Holds the request token under `apiToken`. */
 export const userKV = new KV('userInfo')
@@ -32,7 +33,17 @@ const headers: RequestMiddleware = async (options, next) => {
   if (options.showLoad) showLoading({ title: '' })
   const res = await next()
   if (res && typeof res === 'object') sentWith.set(res, header.token ?? '')
+  if (!options.write && !toDevice) observeRead(options.path.split('?')[0], uuidOf(options), res?.data)
   return res
+}
+
+// The device a read is for: its `uuid`, in the query or the body.
+function uuidOf(options: { path: string; data?: unknown }): string {
+  const query = options.path.split('?')[1]
+  const inQuery = query ? new URLSearchParams(query).get('uuid') : null
+  if (inQuery) return inQuery
+  const body = options.data
+  return body && typeof body === 'object' ? text((body as { uuid?: unknown }).uuid) : ''
 }
 
 // Whichever request settles first hides the shared indicator; a failed upload says so.
