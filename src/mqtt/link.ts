@@ -35,8 +35,6 @@ function transportPublish(uuid: string, message: DeviceMessage): void {
   else mqttInstance.publishMessage(uuid, message)
 }
 
-const currentUuid = () => useDeviceInfoStore().curDevice?.uuid ?? ''
-
 /** Builds the command and hands it to the transport; a device that is not listed gets nothing. */
 function send<B>(key: CommandKey, body: B, uuid: string): DeviceMessage<B> | null {
   if (!uuid || !useDeviceInfoStore().getDeviceItem(uuid)) {
@@ -94,28 +92,29 @@ export const mqttHandler = {
   getCharge(uuid: string): void {
     send('GET_DEVICE_STATUS', {}, uuid)
   },
-  otaUpgrade(uuid?: string): void {
-    send('OTA_UPGRADE', {}, uuid || currentUuid())
+  // Every command names the device it is for: the one its change was made for, whichever is current.
+  otaUpgrade(uuid: string): void {
+    send('OTA_UPGRADE', {}, uuid)
   },
-  unbind(): void {
-    send('REMOVE_BINDING', {}, currentUuid())
+  unbind(uuid: string): void {
+    send('REMOVE_BINDING', {}, uuid)
   },
-  addAlarm<A extends object>(alarm: A): void {
-    send('ADD_ALARM', alarm, currentUuid())
+  addAlarm<A extends object>(uuid: string, alarm: A): void {
+    send('ADD_ALARM', alarm, uuid)
   },
-  updateAlarm<A extends object>(alarm: A): void {
-    send('UPDATE_ALARM', alarm, currentUuid())
+  updateAlarm<A extends object>(uuid: string, alarm: A): void {
+    send('UPDATE_ALARM', alarm, uuid)
   },
-  delAlarm(id: unknown): void {
-    send('DELETE_ALARM', { id }, currentUuid())
+  delAlarm(uuid: string, id: unknown): void {
+    send('DELETE_ALARM', { id }, uuid)
   },
-  editTomato<T extends object>(tomato: T): void {
-    send('UPDATE_TOMATO_ALARM', tomato, currentUuid())
+  editTomato<T extends object>(uuid: string, tomato: T): void {
+    send('UPDATE_TOMATO_ALARM', tomato, uuid)
   },
   /** Sends a role or language package and follows the switch; `attempts` sends in all. */
-  updateToyRole(body: ToyRoleInfo, uuid?: string, attempts = 1): void {
+  updateToyRole(body: ToyRoleInfo, uuid: string, attempts = 1): void {
     if (attempts <= 0) return
-    const target = uuid || currentUuid()
+    const target = uuid
     if (!target || !useDeviceInfoStore().getDeviceItem(target)) {
       log.ERROR('role or language package for a device that is not listed refused', target)
       return
@@ -127,11 +126,11 @@ export const mqttHandler = {
   resetToy(uuid: string, body: ToyRoleInfo): void {
     send('RESET_TOY', body, uuid)
   },
-  updateDoNotDisturb<B extends object>(body: B, uuid?: string): void {
-    send('UPDATE_DISTURB', body, uuid || currentUuid())
+  updateDoNotDisturb<B extends object>(body: B, uuid: string): void {
+    send('UPDATE_DISTURB', body, uuid)
   },
-  updateTimeZone<B extends object>(body: B, uuid?: string): void {
-    send('UPDATE_TIMEZONE', body, uuid || currentUuid())
+  updateTimeZone<B extends object>(body: B, uuid: string): void {
+    send('UPDATE_TIMEZONE', body, uuid)
   },
 
   receiveMessages(message: IncomingMessage): void {

@@ -73,16 +73,16 @@ describe('commands', () => {
   })
 
   it.each([
-    ['otaUpgrade', () => mqttHandler.otaUpgrade(), 'A1', 147713, 'OTAUpgrade', {}],
+    ['otaUpgrade', () => mqttHandler.otaUpgrade('A1'), 'A1', 147713, 'OTAUpgrade', {}],
     ['otaUpgrade for B2', () => mqttHandler.otaUpgrade('B2'), 'B2', 147713, 'OTAUpgrade', {}],
     ['getCharge', () => mqttHandler.getCharge('B2'), 'B2', 33537, 'getDeviceStatus', {}],
-    ['delAlarm', () => mqttHandler.delAlarm(12), 'A1', 131329, 'deleteAlarm', { id: 12 }],
-    ['addAlarm', () => mqttHandler.addAlarm({ id: 3, hour: 7 }), 'A1', 131841, 'addAlarm', { id: 3, hour: 7 }],
-    ['updateAlarm', () => mqttHandler.updateAlarm({ id: 3 }), 'A1', 131585, 'updateAlarm', { id: 3 }],
-    ['editTomato', () => mqttHandler.editTomato({ time: 1500 }), 'A1', 135426, 'updateTomatoAlarm', { time: 1500 }],
-    ['unbind', () => mqttHandler.unbind(), 'A1', 147714, 'unbind', {}],
+    ['delAlarm', () => mqttHandler.delAlarm('A1', 12), 'A1', 131329, 'deleteAlarm', { id: 12 }],
+    ['addAlarm', () => mqttHandler.addAlarm('A1', { id: 3, hour: 7 }), 'A1', 131841, 'addAlarm', { id: 3, hour: 7 }],
+    ['updateAlarm', () => mqttHandler.updateAlarm('A1', { id: 3 }), 'A1', 131585, 'updateAlarm', { id: 3 }],
+    ['editTomato', () => mqttHandler.editTomato('A1', { time: 1500 }), 'A1', 135426, 'updateTomatoAlarm', { time: 1500 }],
+    ['unbind', () => mqttHandler.unbind('A1'), 'A1', 147714, 'unbind', {}],
     ['updateDoNotDisturb', () => mqttHandler.updateDoNotDisturb({ dndModeStart: '22:00', dndModeEnd: '31:00' }, 'B2'), 'B2', 8457, undefined, { dndModeStart: '22:00', dndModeEnd: '31:00' }],
-    ['updateTimeZone', () => mqttHandler.updateTimeZone({ timeZone: '+8:00' }), 'A1', 8473, undefined, { timeZone: '+8:00' }],
+    ['updateTimeZone', () => mqttHandler.updateTimeZone({ timeZone: '+8:00' }, 'A1'), 'A1', 8473, undefined, { timeZone: '+8:00' }],
   ])('%s publishes the exact message on its device topic', (_n, run, target, id, cmd, body) => {
     run()
     expect(published()).toEqual([
@@ -258,7 +258,7 @@ describe('switch watchdog', () => {
     backend.updateToyRole.mockResolvedValue({ code: 0 })
     defaultInfoCache.setDefaultRoleInfo({ formId: 5, toId: 2, uuid: 'A1', time: 1 })
     const ev = events()
-    mqttHandler.updateToyRole(role, undefined, 1)
+    mqttHandler.updateToyRole(role, 'A1', 1)
     await vi.advanceTimersByTimeAsync(19999)
     expect(backend.updateToyRole).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -344,10 +344,10 @@ describe('switch watchdog', () => {
     expect(backend.updateToyLanguage).not.toHaveBeenCalled()
   })
 
-  it('attempts 0 sends and arms nothing; no current device sends nothing', async () => {
+  it('attempts 0 sends and arms nothing; a device no longer listed gets nothing', async () => {
     mqttHandler.updateToyRole(role, 'A1', 0)
     useDeviceInfoStore().list = []
-    mqttHandler.updateToyRole(role, undefined, 1)
+    mqttHandler.updateToyRole(role, 'A1', 1)
     await vi.advanceTimersByTimeAsync(60000)
     expect(android.publishMessage).not.toHaveBeenCalled()
     expect(backend.getProgress).not.toHaveBeenCalled()

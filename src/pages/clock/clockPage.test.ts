@@ -159,7 +159,7 @@ describe('alarm rows', () => {
     const item = () => w.findAll('[data-testid="clock-item"]').find((i) => i.text().includes('Wake'))!
     await item().find('[data-testid="clock-switch"]').trigger('click')
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1))
-    expect(update.mock.calls[0][0]).toMatchObject({ title: 'Wake', enable: 0, id: expect.any(Number) })
+    expect(update.mock.calls[0][1]).toMatchObject({ title: 'Wake', enable: 0, id: expect.any(Number) })
     cloud().control.setFault({ path: '/app/alarm/delete', reply: { kind: 'code', code: 500 } })
     await item().find('[data-testid="clock-delete"]').trigger('click')
     // The row's dialog is fetched and made at its first opening.

@@ -210,7 +210,7 @@ describe('clock writes', () => {
     expect(requests(path)).toHaveLength(1)
     if (applied) {
       expect(mqtt[command]).toHaveBeenCalledTimes(1)
-      const sent = mqtt[command].mock.calls[0][0]
+      const sent = mqtt[command].mock.calls[0].at(-1)
       if (typeof sent === 'object') expect(sent).toMatchObject(carried() as object)
       else expect(sent).toBe(carried())
     } else expect(mqtt[command]).not.toHaveBeenCalled()
@@ -232,7 +232,7 @@ describe('unsettled writes', () => {
     await vi.waitFor(() => expect(screen()).toBe('clock tab'))
     expect([held(), requests(path).length, feedback.toast.visible]).toEqual([1, 1, false])
     expect(mqtt.addAlarm).toHaveBeenCalledTimes(1)
-    expect(mqtt.addAlarm.mock.calls[0][0]).toMatchObject(ROADS['alarm add'].carried() as object)
+    expect(mqtt.addAlarm.mock.calls[0][1]).toMatchObject(ROADS['alarm add'].carried() as object)
   }, 30000)
 
   it('a pomodoro save settled after the user left the editor: the clock gets it, and no page is closed', async () => {

@@ -71,7 +71,7 @@ describe('editClockPage', () => {
     const { save } = await open()
     await save()
     expect(requests('/app/alarm/create').at(-1)!.body).toEqual({ uuid, repeat: 0, title: t('clock.editClock.AlarmName'), soundId: 1, ringDuration: 15, hour: 0, minute: 0 })
-    const copy = vi.mocked(mqttHandler.addAlarm).mock.calls[0][0] as Record<string, unknown>
+    const copy = vi.mocked(mqttHandler.addAlarm).mock.calls[0][1] as Record<string, unknown>
     expect(copy).toMatchObject({ id: expect.any(Number), uuid, enable: 1, mode: 0, month: expect.any(Number), day: expect.any(Number) })
     expect(order).toEqual(['addAlarm after 1 create', 'switchTab'])
     expect(vi.mocked(switchTab).mock.calls[0][0]).toMatchObject({ url: '/src/pages/clock/clockPage' })
@@ -97,7 +97,7 @@ describe('editClockPage', () => {
     expect(held).toHaveLength(stored)
     if (stored) {
       expect(order).toEqual(['addAlarm after 1 create', 'switchTab'])
-      expect(vi.mocked(mqttHandler.addAlarm).mock.calls[0][0]).toMatchObject({ id: held[0].id, hour: 0, minute: 0 })
+      expect(vi.mocked(mqttHandler.addAlarm).mock.calls[0][1]).toMatchObject({ id: held[0].id, hour: 0, minute: 0 })
     } else {
       expect(order).toEqual([])
       expect(feedback.toast.title).toBe(t('toy.roleCreate.requestError'))
@@ -112,7 +112,7 @@ describe('editClockPage', () => {
     await w.find('[data-day="Sat"]').trigger('click')
     await save()
     expect(order).toEqual(['updateAlarm after 1 update', 'switchTab'])
-    expect(vi.mocked(mqttHandler.updateAlarm).mock.calls[0][0]).toMatchObject({ id: Number(id), repeat: 32, title: 'Run' })
+    expect(vi.mocked(mqttHandler.updateAlarm).mock.calls[0][1]).toMatchObject({ id: Number(id), repeat: 32, title: 'Run' })
   })
 
   it('opens an every-day alarm with all days chosen and sends 127 back unchanged, with the ringtone highlighted', async () => {

@@ -63,7 +63,7 @@ describe('pomodoro editor', () => {
     const { w } = await editor()
     await w.find('.top-nav__action').trigger('click')
     await vi.waitFor(() => expect(navigateBack).toHaveBeenCalled())
-    expect(cmd.mock.calls[0][0]).toMatchObject({ time: 1500, shortRelaxTime: 300, longRelaxTime: 900 })
+    expect(cmd.mock.calls[0][1]).toMatchObject({ time: 1500, shortRelaxTime: 300, longRelaxTime: 900 })
     expect(cloud().control.requests({ path: '/app/tomatoclock/update' })).toHaveLength(1)
   })
 
