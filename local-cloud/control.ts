@@ -55,6 +55,10 @@ export interface CloudControl {
   setFault(f: FaultSpec): string
   clearFaults(): void
   faults(): (FaultSpec & { id: string })[]
+  /** Lets the requests held by hold fault `id` (every held one without it) go on; gives how many. */
+  release(id?: string): number
+  /** How many requests a hold fault holds now whose caller still waits for the reply. */
+  held(): number
   requests(filter?: RequestFilter): LoggedRequest[]
   clearRequests(): void
   /** Clears faults, the request log and the state of every feature. */
@@ -85,12 +89,28 @@ export function faultProblem(f: unknown): string | undefined {
   if (r.kind === 'status') return Number.isInteger(r.status) && (r.status as number) >= 200 && (r.status as number) <= 599 ? undefined : 'status must be 200..599'
   if (r.kind === 'delay' || r.kind === 'applyThenDelay') return typeof r.ms === 'number' && r.ms >= 0 ? undefined : 'ms must be a number'
   if (r.kind === 'drop' || r.kind === 'applyThenDrop') return undefined
+  if (r.kind === 'hold' || r.kind === 'applyThenHold') return r.then === undefined || r.then === 'answer' || r.then === 'drop' ? undefined : 'then must be "answer" or "drop"'
   return 'unknown reply kind'
 }
 
 class FaultTable implements ControlFeature {
   private list: (FaultSpec & { id: string; left: number })[] = []
   private next = 1
+  // Requests held by a hold fault, by the fault's id, until released.
+  private gates: { id: string; open: () => void; abandoned: boolean }[] = []
+
+  /** Lets the requests held by fault `id` (every held one without it) go on; gives how many. */
+  release(id?: string): number {
+    const going = this.gates.filter((g) => id === undefined || g.id === id)
+    this.gates = this.gates.filter((g) => !going.includes(g))
+    going.forEach((g) => g.open())
+    return going.length
+  }
+
+  /** How many requests are held now whose caller still waits. */
+  held(): number {
+    return this.gates.filter((g) => !g.abandoned).length
+  }
 
   add(f: FaultSpec): string {
     const problem = faultProblem(f)
@@ -115,11 +135,17 @@ class FaultTable implements ControlFeature {
     )
     if (!hit) return undefined
     if (--hit.left <= 0) this.list = this.list.filter((f) => f !== hit)
-    return hit.reply
+    const reply = hit.reply
+    if (reply.kind !== 'hold' && reply.kind !== 'applyThenHold') return reply
+    const gate = { id: hit.id, open: () => undefined as void, abandoned: false }
+    const until = new Promise<void>((open) => (gate.open = open))
+    this.gates.push(gate)
+    return { ...reply, until, abandon: () => void (gate.abandoned = true) }
   }
 
   reset(): void {
     this.list = []
+    this.release()
   }
 }
 
@@ -167,6 +193,11 @@ export class Control implements CloudControl {
         this.clearFaults()
         return { ok: true }
       })
+      r.route('POST', '/release', (req) => {
+        const id = (req.body as { id?: unknown } | null)?.id
+        return { released: this.release(typeof id === 'string' ? id : undefined) }
+      })
+      r.route('GET', '/held', () => ({ held: this.held() }))
     })
     this.extend('requests', this.log, (r) => {
       r.route('GET', '', (req) => {
@@ -196,6 +227,14 @@ export class Control implements CloudControl {
 
   clearFaults(): void {
     this.faultTable.reset()
+  }
+
+  release(id?: string): number {
+    return this.faultTable.release(id)
+  }
+
+  held(): number {
+    return this.faultTable.held()
   }
 
   faults(): (FaultSpec & { id: string })[] {

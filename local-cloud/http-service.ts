@@ -62,6 +62,10 @@ export type FaultReply =
   // The route runs and its change stays; only the reply comes late or never.
   | { kind: 'applyThenDelay'; ms: number }
   | { kind: 'applyThenDrop' }
+  // Held until the test releases it (see the control's `release`): then applied and answered, or
+  // with `then: 'drop'` applied and its reply lost. `applyThenHold` applies at once and holds the reply.
+  | { kind: 'hold'; then?: 'answer' | 'drop'; until?: Promise<void>; abandon?: () => void }
+  | { kind: 'applyThenHold'; then?: 'answer' | 'drop'; until?: Promise<void>; abandon?: () => void }
 
 export interface ServiceApi {
   readonly name: string
@@ -295,10 +299,13 @@ export class HttpService implements BackendApi {
     const info = requestInfo(req, this.deployment, raw, body)
 
     const fault = this.opts.intercept?.(info)
+    // A held request whose caller gave up is no longer waited for.
+    if (fault?.kind === 'hold' || fault?.kind === 'applyThenHold') res.once('close', () => fault.abandon?.())
     if (fault?.kind === 'drop') return void req.socket.destroy()
     if (fault?.kind === 'code') return send(res, 200, { code: fault.code, msg: fault.msg ?? '', data: fault.data ?? null })
     if (fault?.kind === 'status') return send(res, fault.status, fault.body)
     if (fault?.kind === 'delay') await this.sleep(fault.ms)
+    if (fault?.kind === 'hold') await fault.until
 
     if (malformed) return send(res, 400, { code: 400, msg: 'bad request' })
     const handler = this.routes.get(`${info.method} ${info.path}`)
@@ -307,6 +314,8 @@ export class HttpService implements BackendApi {
       const out = await handler(info)
       if (fault?.kind === 'applyThenDrop') return void req.socket.destroy()
       if (fault?.kind === 'applyThenDelay') await this.sleep(fault.ms)
+      if (fault?.kind === 'applyThenHold') await fault.until
+      if ((fault?.kind === 'hold' || fault?.kind === 'applyThenHold') && fault.then === 'drop') return void req.socket.destroy()
       if (out instanceof HttpReply) send(res, out.status, out.body, out.headers)
       else send(res, 200, out ?? null)
     } catch (err) {

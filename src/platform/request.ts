@@ -1,4 +1,5 @@
 import { readLocalFile } from './files'
+import { clearTimeout, setTimeout } from './timer'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export interface RequestSuccess {
@@ -66,22 +67,28 @@ function parseHeaders(raw: string): Record<string, string> {
   return out
 }
 
+// Requests sent and not yet ended, for a test clock that lets replies in before it moves on.
+let inFlight = 0
+export const requestsInFlight = (): number => inFlight
+
 // Uploads go over XMLHttpRequest, which reports upload progress.
 function sendUpload(url: string, header: Record<string, string>, body: () => Promise<FormData>, timeout: number, cb: Callbacks<RequestSuccess>): RequestTask {
   const xhr = new XMLHttpRequest()
+  inFlight += 1
   const progress: ((p: ProgressInfo) => void)[] = []
   let settled = false
   const finish = (ok: boolean, res: RequestSuccess | RequestFail) => {
     if (settled) return
     settled = true
-    globalThis.clearTimeout(timer)
+    inFlight -= 1
+    clearTimeout(timer)
     if (ok) cb.success?.(res as RequestSuccess)
     else cb.fail?.(res as RequestFail)
     cb.complete?.(res)
   }
   const fail = (why: string) => finish(false, { errMsg: `uploadFile:fail ${why}` })
   // The time-out is ours, so every engine reports it the same way.
-  const timer = globalThis.setTimeout(() => {
+  const timer = setTimeout(() => {
     if (settled) return
     fail('timeout')
     xhr.abort()
@@ -127,17 +134,19 @@ export function request(opts: RequestOptions): RequestTask {
   const headers = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([, v]) => v !== undefined).map(([k, v]) => [k, asText(v)]))
   const body = method === 'GET' || opts.data === undefined ? undefined : typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
   const controller = new AbortController()
+  inFlight += 1
   let settled = false
   let why = 'abort'
   const finish = (ok: boolean, res: RequestSuccess | RequestFail) => {
     if (settled) return
     settled = true
-    globalThis.clearTimeout(timer)
+    inFlight -= 1
+    clearTimeout(timer)
     if (ok) opts.success?.(res as RequestSuccess)
     else opts.fail?.(res as RequestFail)
     opts.complete?.(res)
   }
-  const timer = globalThis.setTimeout(() => {
+  const timer = setTimeout(() => {
     why = 'timeout'
     controller.abort()
   }, (opts.timeout ?? 0) > 0 ? opts.timeout : DEFAULT_TIMEOUT)

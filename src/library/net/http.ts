@@ -4,7 +4,7 @@ import { getStorageSync, getSystemInfoSync, hideLoading, showLoading, showToast 
 import { t } from '@/platform/i18n'
 import { hotspotEndpoint } from '@/config/hosts'
 import { isWriteRequest } from '@/config/proxy'
-import { observeRead } from './settle'
+import { observeRead, readSent } from './settle'
 
 /** Holds the request token under `apiToken`. */
 export const userKV = new KV('userInfo')
@@ -31,9 +31,10 @@ const headers: RequestMiddleware = async (options, next) => {
   }
   options.header = header
   if (options.showLoad) showLoading({ title: '' })
+  const sent = readSent()
   const res = await next()
   if (res && typeof res === 'object') sentWith.set(res, header.token ?? '')
-  if (!options.write && !toDevice) observeRead(options.path.split('?')[0], uuidOf(options), res?.data)
+  if (!options.write && !toDevice) observeRead(options.path.split('?')[0], uuidOf(options), res?.data, sent)
   return res
 }
 

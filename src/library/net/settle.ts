@@ -1,5 +1,5 @@
 import { Logger } from '@kit/Logger'
-import { hideLoading, now, setTimeout, showLoading, showToast, t } from '@/platform'
+import { hideLoading, now, showLoading, showToast, sleep, t } from '@/platform'
 
 // A write whose reply never came may still have been applied: the request can reach the peer after
 // the app stopped waiting, or its reply can be lost. The app reads before it tells the user: at the
@@ -56,7 +56,14 @@ export interface UnknownWrite<R, F> {
 interface Kept {
   confirm: () => Promise<unknown>
   later?: LaterCheck<unknown>
+  /** Only a read sent after this mark can settle it. */
+  since: number
 }
+
+// Marks the order of reads sent and changes kept.
+let mark = 0
+/** Taken when a read is sent; its reply is then passed to `observeRead` with it. */
+export const readSent = (): number => ++mark
 
 const running = new Set<string>()
 // Writes of the last runs that ended without an answer.
@@ -71,11 +78,6 @@ export function holdsSent<T extends object>(held: unknown, sent: T, keys: readon
 
 const defaultChecking = (on: boolean) => (on ? showLoading({ title: '', mask: true }) : hideLoading())
 const NEVER = new Promise<never>(() => undefined)
-
-/** Resolves after `ms`, or when `gone` settles. */
-export function sleep(ms: number, gone: Promise<unknown> = NEVER): Promise<void> {
-  return Promise.race([new Promise<void>((done) => setTimeout(done, ms)), gone.then(() => undefined, () => undefined)])
-}
 
 async function read<F>(confirm: () => Promise<F | false | undefined>, gone: Promise<unknown>): Promise<F | undefined> {
   const late = Symbol('late')
@@ -158,20 +160,22 @@ async function settleByReading<R, F>(
   } finally {
     hide()
   }
-  kept.set(key, { confirm, later: write.later as LaterCheck<unknown> | undefined })
+  kept.set(key, { confirm, later: write.later as LaterCheck<unknown> | undefined, since: ++mark })
   log.INFO('write not found applied, kept', key)
   return { kind: 'noAnswer', error }
 }
 
 /**
- * A reply of a read: the changes kept for this read of this device are settled by it. One it shows
- * runs its follow-up; one it does not show is dropped. Called by the HTTP client for every read.
+ * A reply of a read sent at mark `sent` (see `readSent`): the changes kept before it for this read of
+ * this device are settled by it. One it shows runs its follow-up; one it does not show is dropped.
+ * Called by the HTTP client for every read.
  */
-export function observeRead(path: string, uuid: string, reply: unknown): void {
+export function observeRead(path: string, uuid: string, reply: unknown, sent: number): void {
   if (!uuid || kept.size === 0) return
   for (const [key, entry] of [...kept]) {
     const later = entry.later
-    if (!later || later.path !== path || later.uuid !== uuid) continue
+    // A read already out when the change was kept may not show it yet.
+    if (!later || later.path !== path || later.uuid !== uuid || sent < entry.since) continue
     kept.delete(key)
     if (!later.stillApplies()) continue
     let found: unknown
