@@ -38,6 +38,11 @@ describe('joinLine', () => {
     ['ru', [5, 'мин'], '5 мин'],
     ['it', ["dell'", 'app'], "dell'app"],
     ['ar', ['في يوم الاثنين', 'ل', 'جمعة'], 'في يوم الاثنين لجمعة'],
+    // the Arabic lam takes the article as Arabic writes it; a blank at the seam leaves both as they are
+    ['ar', ['الأربعاء', 'ل', 'السبت'], 'الأربعاء للسبت'],
+    ['ar', ['ل', 'الليل'], 'لليل'],
+    ['ar', ['ب', 'السبت'], 'بالسبت'],
+    ['ar', ['ل', ' السبت'], 'ل السبت'],
     // zh and ja write words together: nothing is added, given blanks stay single
     ['zh', ['周一', '至', '周五'], '周一至周五'],
     ['zh', [59, '秒后重新发送'], '59秒后重新发送'],
@@ -94,6 +99,12 @@ describe('what the pages draw', () => {
       code: 'ru',
       line: async () => weekdayRun(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']),
       text: 'в понедельник к Пятница',
+    },
+    {
+      pattern: 'Arabic lam before the article: the alif drops',
+      code: 'ar',
+      line: async () => weekdayRun(['Wed', 'Thu', 'Fri', 'Sat']),
+      text: 'الأربعاء للسبت',
     },
     {
       pattern: 'Spanish opening mark: the blank goes before it',

@@ -29,6 +29,15 @@ const OPTIONAL_LETTERS = /^\([^)\s]{1,3}\)\p{L}/u
 const KOREAN = /^ko(\b|[-_])/
 const KO_PARTICLE = /^(?:에게|에서|에|까지|부터|으로|로|을|를|은|는|이|가|의|와|과|도|만|한테)$/
 const KO_UNIT = /^(?:초|분|시간|일|개|번|최소)$/
+// The Arabic "ل" before the article drops the article's alif ("ل" + "السبت" → "للسبت"), and its
+// lam too before a word that begins with "ل" ("ل" + "الليل" → "لليل").
+const AR_LAM = 'ل'
+const AR_ARTICLE = /^الل?/
+
+/** The piece as it is spelled right after the one before it, with no blank between. */
+function spelledAfter(left: string, right: string): string {
+  return left === AR_LAM ? right.replace(AR_ARTICLE, AR_LAM) : right
+}
 
 /** Whether the piece runs on into the one before it, whatever blanks stand at the seam. */
 function attaches(code: string, left: string, right: string): boolean {
@@ -66,14 +75,15 @@ export function joinSegments(code: string, pieces: readonly (string | number)[])
   let quotes = 0
   for (const piece of pieces) {
     const raw = String(piece)
-    const text = raw.replace(EDGES, '')
-    if (!text) {
+    const bare = raw.replace(EDGES, '')
+    if (!bare) {
       if (raw) pendingBlank = true
       out.push({ gap: '', text: '' })
       continue
     }
     const blank = pendingBlank || BLANK.test(raw[0])
-    const gap = last && !attaches(code, last, text) && (blank || (apart && wantsBlank(last, text, quotes % 2 === 1))) ? ' ' : ''
+    const gap = last && !attaches(code, last, bare) && (blank || (apart && wantsBlank(last, bare, quotes % 2 === 1))) ? ' ' : ''
+    const text = gap ? bare : spelledAfter(last, bare)
     out.push({ gap, text })
     last = text
     quotes += quotesIn(text)

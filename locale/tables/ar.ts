@@ -744,7 +744,7 @@ const catalogueAr: MessageCatalogue = {
       habits: 'العادات',
       adaptability: 'القدرة على التكيف',
       fetchSuccess: 'تم التحديث بنجاح',
-      fetchFailed: 'فشل التحديث',
+      fetchFailed: 'فشل التحميل ، يرجى المحاولة مرة أخرى',
       fetching: 'جارٍ التحديث ...',
       noNewChatting: 'لا توجد محادثات جديدة',
       switchDeviceTip: 'قد يكون هاتفك لا يزال متصلاً بنقطة اتصال الجهاز. يرجى التبديل إلى شبكة أخرى',

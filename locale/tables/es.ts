@@ -744,7 +744,7 @@ const catalogueEs: MessageCatalogue = {
       habits: 'Hábitos',
       adaptability: 'Adaptabilidad',
       fetchSuccess: 'Actualizado correctamente',
-      fetchFailed: 'Error al actualizar',
+      fetchFailed: 'Error al cargar, inténtelo de nuevo',
       fetching: 'Actualizando...',
       noNewChatting: 'No hay conversaciones nuevas',
       switchDeviceTip: 'Es posible que el teléfono siga conectado al punto de acceso del dispositivo. Cambie a otra red',

@@ -743,7 +743,7 @@ const catalogueFr: MessageCatalogue = {
       habits: 'Habitudes',
       adaptability: 'Capacité d\'adaptation',
       fetchSuccess: 'Nouvelles conversations chargées',
-      fetchFailed: 'Échec du chargement des conversations',
+      fetchFailed: 'Échec du chargement, veuillez réessayer',
       fetching: 'Chargement...',
       noNewChatting: 'Aucune nouvelle conversation',
       switchDeviceTip: 'Le téléphone est peut-être encore connecté au point d\'accès de l\'appareil. Passez à un autre réseau',

@@ -438,7 +438,7 @@ const cataloguePt: MessageCatalogue = {
       unbindContent: 'Deseja mesmo desvincular este dispositivo?',
       upgraded: 'O firmware já está atualizado',
       chinaRegion: 'Continente chinês',
-      otherRegion: 'Outras regiões',
+      otherRegion: 'Internacional',
     },
     empty: {
       noDeviceYet: 'Nenhum dispositivo ainda',
@@ -743,7 +743,7 @@ const cataloguePt: MessageCatalogue = {
       habits: 'Hábitos',
       adaptability: 'Adaptabilidade',
       fetchSuccess: 'Novas conversas carregadas',
-      fetchFailed: 'Falha ao carregar as conversas',
+      fetchFailed: 'Falha ao carregar, tente novamente',
       fetching: 'Carregando...',
       noNewChatting: 'Nenhuma conversa nova',
       switchDeviceTip: 'O telefone pode ainda estar conectado ao hotspot do dispositivo. Mude para outra rede',

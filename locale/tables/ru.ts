@@ -744,7 +744,7 @@ const catalogueRu: MessageCatalogue = {
       habits: 'Привычки',
       adaptability: 'Адаптивность',
       fetchSuccess: 'Обновлено',
-      fetchFailed: 'Не удалось обновить',
+      fetchFailed: 'Не удалось загрузить, попробуйте еще раз',
       fetching: 'Обновление...',
       noNewChatting: 'Новых разговоров нет',
       switchDeviceTip: 'Телефон, возможно, еще подключен к точке доступа устройства. Переключитесь на другую сеть',

@@ -744,7 +744,7 @@ const catalogueVi: MessageCatalogue = {
       habits: 'Thói quen',
       adaptability: 'Khả năng thích ứng',
       fetchSuccess: 'Làm mới thành công',
-      fetchFailed: 'Làm mới thất bại',
+      fetchFailed: 'Tải thất bại, vui lòng thử lại',
       fetching: 'Đang làm mới...',
       noNewChatting: 'Không có cuộc trò chuyện mới',
       switchDeviceTip: 'Điện thoại có thể vẫn đang kết nối với điểm phát sóng của thiết bị. Vui lòng chuyển sang mạng khác',
