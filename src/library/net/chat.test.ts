@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { signInApp, useLocalCloud } from '../../../test/cloud'
+import { signInWithDevice, useLocalCloud } from '../../../test/cloud'
 import { feedback, setLocale } from '@/platform'
 import { install, type ChatFeature } from '../../../local-cloud/features/chat'
-import { devices, type DeviceState } from '../../../local-cloud/features/registry'
 import { analysisLanguage, getChatAnalysis, getChatList, replyMessages, toChatItems } from './chat'
 
 const { cloud } = useLocalCloud()
@@ -11,8 +10,7 @@ const lastBody = (path: string) => cloud().control.requests({ service: 'chat', p
 /** The app signed in as the user of toy 542118000009, which the chat service answers about. */
 function ownToy(): void {
   chat()
-  signInApp(cloud(), 9)
-  devices(cloud().backend('domestic')).set('542118000009', { uuid: '542118000009', productKey: 'toy14-cn', userId: 9 } as DeviceState)
+  signInWithDevice(cloud(), 9, '542118000009', 'toy14-cn')
 }
 
 describe('chat service requests', () => {
