@@ -207,3 +207,40 @@ describe('account switching', () => {
     await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
   })
 })
+
+describe('a session the backend ended while the app was closed', () => {
+  it('the refused start shows the personal tab with only "Add device"; the start after it sends the withdrawn token nowhere', async () => {
+    const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7321, phoneNumber: '13800007321', devices: [{ productKey: 'clock-cn' }] })) as {
+      user: Record<string, unknown>
+    }
+    const user = { ...seeded.user, status: 1 }
+    const withdrawn = String(seeded.user.token)
+    await seedStorage(phone.ctx, { ...signedInStorage(user), lang: 'en', localAccount: [user] })
+    const page = await phone.ctx.newPage()
+    await page.goto(`${inject('appUrl')}/?runtime=android`)
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/clock/clockPage'])
+
+    // The backend ends the session; the app is started again.
+    await ctl('POST', '/tokens/revoke', { deployment: 'domestic', userId: 7321 })
+    const start = async () => {
+      await ctl('DELETE', '/requests')
+      await page.reload()
+      await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index'])
+      await page.locator('#kz-splash').waitFor({ state: 'detached' })
+      const my = page.locator('.kz-page:visible [data-testid="my-page"]')
+      await my.locator('[data-testid="device-add"]').waitFor()
+      expect(await my.locator('[data-testid="device-card"]').count()).toBe(0)
+      const sent = (await ctl('GET', '/requests?service=backend')) as { path: string; headers: { token?: string } }[]
+      expect(sent.some((r) => r.path.endsWith('/app/device/batch/get'))).toBe(true)
+      return sent.filter((r) => r.headers.token === withdrawn).length
+    }
+    // The first start still goes out with the token it had; its refusal leaves no copy anywhere.
+    expect(await start()).toBeGreaterThan(0)
+    const stored = await page.evaluate(() => ['userInfo', 'localAccount'].map((k) => JSON.parse(localStorage.getItem(`kz:${k}`) ?? '""') as string))
+    expect(stored.join()).not.toContain(withdrawn)
+    expect([JSON.parse(stored[0]).userId, JSON.parse(stored[1])[0].userId]).toEqual([7321, 7321])
+    expect(await appToken(page)).toBe('')
+    expect(await start()).toBe(0)
+    await screenshot(page, 'my-session-ended-restart')
+  })
+})

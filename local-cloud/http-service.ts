@@ -23,6 +23,8 @@ export interface ServiceRequest {
   rawBody: Buffer
   /** null for the device hotspot, which belongs to no deployment. */
   deployment: Deployment | null
+  /** The address the request came from, as far as this server can see. */
+  remote: string
   /** On a guarded route: the key of the user whose request token the request carries. */
   caller?: string
 }
@@ -172,6 +174,7 @@ function requestInfo(req: http.IncomingMessage, deployment: Deployment | null, r
     headers: flatHeaders(req.headers),
     body,
     rawBody: raw,
+    remote: (req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''),
     deployment,
   }
 }

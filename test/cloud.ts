@@ -1,7 +1,7 @@
 import nodeConsole from 'node:console'
 import { afterAll, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import { startLocalCloud, type Deployment, type LocalCloud } from '../local-cloud/index'
-import { issueToken, userKey, users } from '../local-cloud/features/registry'
+import { devices, issueToken, userKey, users, type DeviceState } from '../local-cloud/features/registry'
 import { config } from '@/config/config'
 import { userKV } from '@/library/net/http'
 
@@ -58,5 +58,12 @@ export function signInApp(cloud: LocalCloud, userId: number | string, deployment
   }
   const token = issueToken(api, userId)
   userKV.set('apiToken', token)
+  return token
+}
+
+/** As `signInApp`, with `uuid` in the backend's books as that user's device; gives the token. */
+export function signInWithDevice(cloud: LocalCloud, userId: number | string, uuid: string, productKey: string, deployment: Deployment = 'domestic'): string {
+  const token = signInApp(cloud, userId, deployment)
+  devices(cloud.backend(deployment)).set(uuid, { uuid, productKey, userId } as DeviceState)
   return token
 }

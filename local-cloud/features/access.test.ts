@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_KEYS } from '../index'
+import { ACCOUNT_RESULT, CALLER_SENDS, CODE_TRIES } from './accounts'
 import { install as installAlarms, type AlarmsFeature } from './alarms'
 import { call, get, post, useCloud, withToken, type Caller } from './testkit'
 
@@ -89,6 +90,90 @@ describe('guarded routes', () => {
     ['the product lookup', () => get(kit.backend(`/app/device/product-info?productKey=${PRODUCT_KEYS.clockDomestic}`)), 0],
   ])('%s answers without a token', async (_name, ask, code) => {
     expect((await ask()).json.code).toBe(code)
+  })
+})
+
+describe('the user and device a request names', () => {
+  const NEW_TOY = '542118000709'
+  // The routes that read the user from the body; each would bind NEW_TOY.
+  const BODY_ROUTES: [string, string, Record<string, unknown>][] = [
+    ['the bind', '/app/device/bind', { uuid: NEW_TOY }],
+    ['the activation check', '/app/device/activate/get', { chipId: 'chip-709', devicePid: 'pid-709' }],
+  ]
+  const NAMES: [string, string, unknown][] = [
+    ['query and body disagreeing', '?userId=71', 72],
+    ['a list', '', [72]],
+    ['a record', '', { toString: 1 }],
+    ['a fraction', '', 72.5],
+  ]
+  it.each(BODY_ROUTES.flatMap(([route, path, body]) => NAMES.map(([name, query, userId]) => [route, name, path, query, { ...body, userId }] as const)))(
+    '%s with a user id given as %s is refused as a bad parameter and binds nothing',
+    async (_route, _name, path, query, body) => {
+      const { mia } = await family()
+      kit.seed().activation({ deployment: 'domestic', chipId: 'chip-709', uuid: NEW_TOY, productKey: PRODUCT_KEYS.toy14Domestic })
+      const res = await mia.post(kit.backend(path + query), body)
+      expect([res.status, res.json.code]).toEqual([200, 400])
+      const owner = () => kit.devices().list().find((d) => d.uuid === NEW_TOY)?.userId
+      expect(owner()).toBeUndefined()
+      // Said in agreement, it binds the device to the caller's own account.
+      expect((await mia.post(kit.backend(`${path}?userId=71`), { ...body, userId: 71 })).json.code).toBe(0)
+      expect(owner()).toBe(71)
+    },
+  )
+
+  it('a device named differently in the query and the body is refused, whoever owns either', async () => {
+    const { mia } = await family()
+    const ted = await kit.signIn({ deployment: 'domestic', userId: 74, devices: [{ uuid: '542118000704', productKey: PRODUCT_KEYS.toy14Domestic }] })
+    expect((await ted.post(kit.backend(`/app/device/unbind?uuid=${TOY}`), { uuid: '542118000704', userId: 74 })).json.code).toBe(400)
+    expect((await mia.post(kit.backend(`/app/device/unbind?uuid=${TOY}`), { uuid: '542118000704', userId: 71 })).json.code).toBe(400)
+    expect([kit.devices().device(TOY), kit.devices().device('542118000704')].every(Boolean)).toBe(true)
+  })
+})
+
+describe('the chat service', () => {
+  const chatUrl = (path: string) => `${kit.cloud().settings.VITE_DOMESTIC_CHAT_HOST}${path}`
+  const CHAT_ROUTES: [string, string, Record<string, unknown>][] = [
+    ['the history', '/v1/plush_toy/chat_list', { uuid: TOY, id: 0, direction: 'up', amount: 5 }],
+    ['the analysis', '/v1/plush_toy/chat_analysis', { uuid: TOY, type: 1, is_v2: true, language: 'en' }],
+  ]
+  it.each(CHAT_ROUTES.flatMap(([name, path, body]) => (['no token', 'another user’s token', 'the user’s token'] as const).map((who) => [name, who, path, body] as const)))(
+    '%s of a toy with %s',
+    async (_name, who, path, body) => {
+      const { mia, bo } = await family()
+      const res = await (who === 'no token' ? NOBODY : who === 'another user’s token' ? bo : mia).post(chatUrl(path), body)
+      if (who === 'the user’s token') expect([res.json.errcode, res.json.data]).toEqual([0, expect.anything()])
+      else expect(res.json).toEqual({ errcode: 401, errmsg: expect.any(String), data: null })
+    },
+  )
+
+  it('a uuid that no device has gets an empty answer and leaves nothing behind', async () => {
+    const { mia } = await family()
+    for (let i = 0; i < 5; i++) {
+      const [, path, body] = CHAT_ROUTES[i % 2]
+      expect((await mia.post(chatUrl(path), { ...body, uuid: `54211899000${i}` })).json.errcode).toBe(0)
+    }
+    const kept = kit.cloud().backend('domestic').state.get('chat.histories') as Map<string, unknown> | undefined
+    expect([...(kept?.keys() ?? [])].filter((uuid) => uuid.startsWith('5421189900'))).toEqual([])
+  })
+})
+
+describe('verification codes', () => {
+  const send = (i: number) => post(kit.backend('/app/account/email-code/get'), { email: `kid${i}@example.com`, type: 4 })
+  const codeOf = async (email: string) => (await get(kit.control(`/accounts/codes?recipient=${email}`))).json.at(-1).code as string
+  const signIn = (loginCode: string) => post(kit.backend('/app/account/email/login', 'overseas'), { email: 'kid0@example.com', loginCode })
+
+  it(`${CODE_TRIES} wrong codes void the code: the right one then counts as expired`, async () => {
+    await post(kit.backend('/app/account/email-code/get', 'overseas'), { email: 'kid0@example.com', type: 4 })
+    const code = await codeOf('kid0@example.com')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < CODE_TRIES; i++) expect((await signIn(wrong)).json.code).toBe(ACCOUNT_RESULT.EMAIL_CODE_ERROR)
+    expect((await signIn(code)).json.code).toBe(ACCOUNT_RESULT.CODE_EXPIRED)
+  })
+
+  it(`one address gets ${CALLER_SENDS} codes within the window, to whatever recipients; then "too often"`, async () => {
+    for (let i = 0; i < CALLER_SENDS; i++) expect((await send(i)).json.code).toBe(0)
+    expect((await send(CALLER_SENDS)).json.code).toBe(ACCOUNT_RESULT.CODE_TOO_OFTEN)
+    expect(await get(kit.control(`/accounts/codes?recipient=kid${CALLER_SENDS}@example.com`)).then((r) => r.json)).toEqual([])
   })
 })
 

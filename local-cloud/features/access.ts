@@ -4,8 +4,8 @@ import { httpReply, type BackendApi, type Deployment, type Guard } from '../http
 import type { LocalCloud } from '../cloud'
 import type { ControlFeature } from '../control'
 import { isDeployment } from './devices'
-import { bodyOf, field, unauthorized } from './replies'
-import { devices, tokens, userKey, users } from './registry'
+import { bodyOf, fail, readField, RESULT, unauthorized } from './replies'
+import { callerOf, mayAsk, tokens, userKey, users } from './registry'
 
 export interface TokensFeature extends ControlFeature {
   /** Withdraws the tokens of a user (every token of the deployment when no user is named); gives how many. */
@@ -19,14 +19,16 @@ export interface TokensFeature extends ControlFeature {
  */
 export function accessCheck(api: BackendApi): Guard {
   return (req, access) => {
-    const caller = tokens(api).get(req.headers.token ?? '')
-    if (caller === undefined || !users(api).has(caller)) return { refuse: unauthorized() }
-    const named = userKey(field(req, 'userId'))
+    const caller = callerOf(api, req)
+    if (caller === undefined) return { refuse: unauthorized() }
+    // The guard and the route read the user and the device alike, so both mean the same ones.
+    const userId = readField(req, 'userId')
+    const uuid = readField(req, 'uuid')
+    if ('bad' in userId) return { refuse: fail(RESULT.BAD_PARAMS, userId.bad) }
+    if ('bad' in uuid) return { refuse: fail(RESULT.BAD_PARAMS, uuid.bad) }
+    const named = userKey(userId.value)
     if (named !== caller && users(api).has(named)) return { refuse: unauthorized() }
-    if (access === 'owner') {
-      const device = devices(api).get(field(req, 'uuid'))
-      if (device && userKey(device.userId) !== caller) return { refuse: unauthorized() }
-    }
+    if (access === 'owner' && !mayAsk(api, caller, uuid.value)) return { refuse: unauthorized() }
     return { caller }
   }
 }

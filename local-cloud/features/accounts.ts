@@ -67,6 +67,11 @@ export interface AccountsFeature extends ControlFeature {
 
 const DEPLOYMENTS: readonly Deployment[] = ['domestic', 'overseas', 'development']
 const DEFAULT_SETTINGS: AccountSettings = { codeTtlMs: 300000, resendIntervalMs: 60000 }
+/** Wrong tries after which a code no longer counts. */
+export const CODE_TRIES = 5
+/** Codes one caller (one address) may ask for, to any recipients, within CALLER_WINDOW_MS. */
+export const CALLER_SENDS = 10
+const CALLER_WINDOW_MS = 600000
 // Far apart per deployment, so ids never meet on one phone.
 const FIRST_USER_ID: Record<Deployment, number> = { domestic: 51000001, overseas: 71000001, development: 91000001 }
 const PHONE = /^1[3-9][0-9]{9}$/
@@ -86,11 +91,15 @@ type Purpose = keyof typeof PURPOSE
 interface CodeEntry extends IssuedCode {
   /** Set by a sign-in; the code then serves only the password that follows it. */
   signedIn: boolean
+  /** Wrong codes given for this one's recipient and purpose while it counted. */
+  failures: number
 }
 
 interface AccountState {
   codes: CodeEntry[]
   tmpCodes: { code: string; expiresAt: number }[]
+  /** Who asked for the codes of the last window, and when. */
+  sends: { caller: string; at: number }[]
   settings: AccountSettings
   enable: CodeEnable
   feedback: FeedbackEntry[]
@@ -103,6 +112,7 @@ function stateOf(api: BackendApi, d: Deployment): AccountState {
   return api.slot('accounts.state', () => ({
     codes: [],
     tmpCodes: [],
+    sends: [],
     settings: { ...DEFAULT_SETTINGS },
     enable: { isOpen: true },
     feedback: [],
@@ -144,7 +154,7 @@ export function install(cloud: LocalCloud): AccountsFeature {
       return DEPLOYMENTS.filter((d) => !filter.deployment || filter.deployment === d)
         .flatMap((d) => state(d).codes)
         .filter((c) => !filter.recipient || c.recipient === filter.recipient)
-        .map(({ signedIn: _s, ...c }) => ({ ...c }))
+        .map(({ signedIn: _s, failures: _f, ...c }) => ({ ...c }))
     },
     expire(filter = {}) {
       let n = 0
@@ -254,15 +264,19 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     return user
   }
 
-  function issue(channel: CodeChannel, recipient: string, type: number) {
+  /** Sends a code; `caller` is the address that asked, limited over all the recipients it names. */
+  function issue(channel: CodeChannel, recipient: string, type: number, caller: string) {
     const s = state()
     const now = Date.now()
     s.codes = s.codes.filter((c) => c.expiresAt > now - 3600000)
+    s.sends = s.sends.filter((x) => x.at > now - CALLER_WINDOW_MS)
     const last = s.codes.filter((c) => c.channel === channel && c.recipient === recipient && c.type === type).at(-1)
     if (last && now - last.issuedAt < s.settings.resendIntervalMs) return fail(ACCOUNT_RESULT.CODE_TOO_OFTEN, 'code requested too often')
+    if (s.sends.filter((x) => x.caller === caller).length >= CALLER_SENDS) return fail(ACCOUNT_RESULT.CODE_TOO_OFTEN, 'too many codes asked for from this address')
+    s.sends.push({ caller, at: now })
     // A new code replaces the older ones of the same purpose.
     s.codes = s.codes.filter((c) => !(c.channel === channel && c.recipient === recipient && c.type === type))
-    const entry: CodeEntry = { deployment: d, channel, recipient, type, code: sixDigits(), issuedAt: now, expiresAt: now + s.settings.codeTtlMs, signedIn: false }
+    const entry: CodeEntry = { deployment: d, channel, recipient, type, code: sixDigits(), issuedAt: now, expiresAt: now + s.settings.codeTtlMs, signedIn: false, failures: 0 }
     s.codes.push(entry)
     cloud.log(`${d} backend: ${channel === 'sms' ? 'SMS' : 'e-mail'} code ${entry.code} for ${recipient} (type ${type})`)
     return ok(null)
@@ -279,8 +293,13 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
       const tmp = s.tmpCodes.find((c) => c.code === given)
       if (tmp) return tmp.expiresAt > now ? { ok: true } : { ok: false, code: ACCOUNT_RESULT.CODE_EXPIRED }
     }
-    const entry = s.codes.find((c) => c.channel === channel && c.recipient === recipient && (types as readonly number[]).includes(c.type) && c.code === given)
-    if (!entry || (entry.signedIn && !forPassword)) return { ok: false, code: wrong }
+    const sent = s.codes.filter((c) => c.channel === channel && c.recipient === recipient && (types as readonly number[]).includes(c.type))
+    const entry = sent.find((c) => c.code === given)
+    if (!entry || (entry.signedIn && !forPassword)) {
+      // Guessing is cut short: after a few wrong tries the recipient's codes count as expired.
+      for (const c of sent) if (++c.failures >= CODE_TRIES) c.expiresAt = Math.min(c.expiresAt, now)
+      return { ok: false, code: wrong }
+    }
     if (entry.expiresAt <= now) return { ok: false, code: ACCOUNT_RESULT.CODE_EXPIRED }
     return { ok: true, entry }
   }
@@ -303,7 +322,7 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     const type = Number(b.type)
     if (!PHONE.test(phone)) return fail(ACCOUNT_RESULT.PHONE_FORMAT, 'phone number format')
     if (type !== 2 && type !== 3) return fail(RESULT.BAD_PARAMS, 'type must be 2 or 3')
-    return issue('sms', phone, type)
+    return issue('sms', phone, type, req.remote)
   }, 'open')
 
   api.api('POST', '/app/account/email-code/get', (req) => {
@@ -312,7 +331,7 @@ function serve(cloud: LocalCloud, d: Deployment, api: BackendApi, state: () => A
     const type = Number(b.type)
     if (!EMAIL.test(email)) return fail(ACCOUNT_RESULT.EMAIL_FORMAT, 'e-mail format')
     if (type !== 2 && type !== 3 && type !== 4) return fail(RESULT.BAD_PARAMS, 'type must be 2, 3 or 4')
-    return issue('email', email, type)
+    return issue('email', email, type, req.remote)
   }, 'open')
 
   // A sign-in answers with the user and a new request token of that user.

@@ -1,10 +1,10 @@
 // Binding a scanned device to the asking user (`bindDevice`), and the control feature "binding"
 // that registers devices waiting to be bound in a deployment.
-import type { BackendApi, Deployment } from '../http-service'
+import type { BackendApi, Deployment, ServiceRequest } from '../http-service'
 import type { LocalCloud } from '../cloud'
 import { isPlushToyUuid, languagePackage, PRODUCT_KEYS, products } from './catalog'
 import { isDeployment, type Fleet } from './devices'
-import { bodyOf, ControlError, controlReply, fail, isRecord, ok, RESULT } from './replies'
+import { bodyOf, ControlError, controlReply, fail, field, isRecord, ok, RESULT } from './replies'
 import { devices, userKey, users } from './registry'
 
 export const BIND_RESULT = {
@@ -62,12 +62,13 @@ export class Binding {
     return DEPLOYMENTS.some((d) => d !== deployment && (waitingOf(this.cloud.backend(d)).has(uuid) || devices(this.cloud.backend(d)).has(uuid)))
   }
 
-  async bind(deployment: Deployment, body: Record<string, unknown>) {
+  /** Binds the device the request names to the user it names, read as the guard reads them. */
+  async bind(deployment: Deployment, req: ServiceRequest) {
     const api = this.cloud.backend(deployment)
-    const uuid = typeof body.uuid === 'string' ? body.uuid : ''
+    const [uuid, userId, body] = [field(req, 'uuid'), field(req, 'userId'), bodyOf(req)]
     if (!UUID_SHAPE.test(uuid)) return fail(RESULT.BAD_PARAMS, 'uuid missing')
-    const userId = body.userId
-    if (!users(api).has(userKey(userId))) return fail(RESULT.USER_NOT_FOUND, 'user not found')
+    const user = users(api).get(userKey(userId))
+    if (!user) return fail(RESULT.USER_NOT_FOUND, 'user not found')
     const current = devices(api).get(uuid)
     if (current) {
       if (userKey(current.userId) !== userKey(userId)) return fail(BIND_RESULT.BOUND_ELSEWHERE, 'device is bound to another account')
@@ -79,7 +80,8 @@ export class Binding {
     if (!products(api).has(productKey)) return fail(RESULT.PRODUCT_NOT_FOUND, 'product not found')
     const version = typeof body.version === 'string' && body.version ? body.version : waiting?.version
     try {
-      const state = await this.fleet.bind(deployment, userId as number | string, { uuid, productKey, fullVersion: version })
+      // The device is owned by the account's own id, never by the text the request gave.
+      const state = await this.fleet.bind(deployment, user.userId, { uuid, productKey, fullVersion: version })
       waitingOf(api).delete(uuid)
       return ok({ vcnInfo: languagePackage(api, state.language) })
     } catch (err) {
@@ -95,7 +97,7 @@ export function install(cloud: LocalCloud): Binding {
   const binding = new Binding(cloud, fleet)
   for (const d of DEPLOYMENTS) {
     // A device bound to someone else is named here on purpose: the bind answers that it is.
-    cloud.backend(d).api('POST', '/app/device/bind', (req) => binding.bind(d, bodyOf(req)), 'user')
+    cloud.backend(d).api('POST', '/app/device/bind', (req) => binding.bind(d, req), 'user')
   }
   cloud.control.extend('binding', binding, (r) => {
     r.route('GET', '', (req) => binding.waiting(isDeployment(req.query.deployment) ? req.query.deployment : undefined))

@@ -3,18 +3,22 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { PRODUCT_KEYS } from './catalog'
 import { install, type ChatFeature } from './chat'
-import { post, useCloud } from './testkit'
+import { post, useCloud, withToken, type Caller } from './testkit'
 
 const kit = useCloud()
 const chat = (): ChatFeature => kit.cloud().control.feature<ChatFeature>('chat') ?? install(kit.cloud())
 const chatUrl = (path: string) => `${kit.cloud().settings.VITE_DOMESTIC_CHAT_HOST}${path}`
-const list = (body: unknown) => post(chatUrl('/v1/plush_toy/chat_list'), body)
 const ids = (r: { json: { data: { id: number }[] } }) => r.json.data.map((m) => m.id)
+// The toy's own user, as the app asks.
+let owner: Caller = withToken('')
+const list = (body: unknown, as = owner) => as.post(chatUrl('/v1/plush_toy/chat_list'), body)
+const analysis = (body: unknown, as = owner) => as.post(chatUrl('/v1/plush_toy/chat_analysis'), body)
 
 async function seedToy(): Promise<string> {
   chat()
-  const { devices } = await kit.seed().user({ deployment: 'domestic', userId: 41, devices: [{ productKey: PRODUCT_KEYS.toy14Domestic }, { productKey: PRODUCT_KEYS.clockDomestic }] })
-  return devices[0].uuid
+  const seeded = await kit.signIn({ deployment: 'domestic', userId: 41, devices: [{ productKey: PRODUCT_KEYS.toy14Domestic }, { productKey: PRODUCT_KEYS.clockDomestic }] })
+  owner = seeded
+  return seeded.devices[0].uuid
 }
 
 describe('chat list', () => {
@@ -54,7 +58,7 @@ describe('chat analysis', () => {
     [7, 4],
   ])('span %i gives %i topics whose items point at the child\'s messages', async (type, count) => {
     const uuid = await seedToy()
-    const res = await post(chatUrl('/v1/plush_toy/chat_analysis'), { uuid, type, channel_product_key: PRODUCT_KEYS.toy14Domestic, is_v2: true, language: 'en' })
+    const res = await analysis({ uuid, type, channel_product_key: PRODUCT_KEYS.toy14Domestic, is_v2: true, language: 'en' })
     expect(res.json.errcode).toBe(0)
     expect(res.json.data.status).toBe(0)
     expect(res.json.data.data).toHaveLength(count)
@@ -69,7 +73,7 @@ describe('chat analysis', () => {
 
   it('titles topics in Chinese for "cn", answers an override, and "nothing" for a toy without history', async () => {
     const uuid = await seedToy()
-    const ask = (body: object) => post(chatUrl('/v1/plush_toy/chat_analysis'), { uuid, type: 1, is_v2: true, ...body })
+    const ask = (body: object) => analysis({ uuid, type: 1, is_v2: true, ...body })
     expect((await ask({ language: 'cn' })).json.data.data[0][2].desc).toBe('社交能力')
     await post(kit.control('/chat/analysis'), { deployment: 'domestic', uuid, type: 1, status: 2, topics: [] })
     expect((await ask({ language: 'en' })).json.data).toEqual({ status: 2, data: [] })

@@ -7,8 +7,8 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { Deployment, ServiceApi, ServiceRequest } from '../http-service'
 import type { LocalCloud } from '../cloud'
 import { isPlushToyUuid } from './catalog'
-import { ControlError, controlReply, isRecord } from './replies'
-import { devices } from './registry'
+import { ControlError, controlReply, isRecord, RESULT } from './replies'
+import { callerOf, devices, mayAsk } from './registry'
 import { isDeployment } from './devices'
 
 export interface ChatMessage {
@@ -205,13 +205,15 @@ export function install(cloud: LocalCloud): ChatFeature {
     }
   }
 
-  // A bound plush toy starts with a seeded history; any other uuid has none.
-  function historyOf(d: Deployment, uuid: string): ChatMessage[] {
+  // A bound plush toy starts with a seeded history; any other uuid has none, and only the control
+  // keeps one for a uuid that is not bound.
+  function historyOf(d: Deployment, uuid: string, keep = true): ChatMessage[] {
     const { history, api } = store(d)
     let list = history.get(uuid)
     if (!list) {
-      list = devices(api).has(uuid) && isPlushToyUuid(uuid) ? seededHistory() : []
-      history.set(uuid, list)
+      const bound = devices(api).has(uuid)
+      list = bound && isPlushToyUuid(uuid) ? seededHistory() : []
+      if (bound || keep) history.set(uuid, list)
     }
     return list
   }
@@ -254,17 +256,25 @@ export function install(cloud: LocalCloud): ChatFeature {
     timers.add(t)
   }
 
+  // As the backend's routes: a toy's conversations only for the request token of its own user.
+  const refused = { errcode: RESULT.UNAUTHORIZED, errmsg: 'request token missing or not of this toy\'s user', data: null }
+  const allowed = (api: ServiceApi, req: ServiceRequest, uuid: string) => {
+    const caller = callerOf(api, req)
+    return caller !== undefined && mayAsk(api, caller, uuid)
+  }
+
   function serveChat(api: ServiceApi, d: Deployment): void {
     apis.set(d, api)
     api.route('POST', '/v1/plush_toy/chat_list', (req: ServiceRequest) => {
       const b = isRecord(req.body) ? req.body : {}
       const uuid = typeof b.uuid === 'string' ? b.uuid : ''
+      if (!allowed(api, req, uuid)) return refused
       const id = Number(b.id)
       const amount = Number(b.amount)
       if (!uuid || !Number.isInteger(id) || id < 0 || !Number.isInteger(amount) || amount < 0 || (b.direction !== 'up' && b.direction !== 'down')) {
         return { errcode: 400, errmsg: 'bad parameters', data: [] }
       }
-      const list = historyOf(d, uuid)
+      const list = historyOf(d, uuid, false)
       if (b.direction === 'up') {
         // Newest first from the id down (id 0: from the newest); the app sorts them itself.
         const from = list.filter((m) => id === 0 || m.id <= id).reverse()
@@ -277,10 +287,11 @@ export function install(cloud: LocalCloud): ChatFeature {
       const b = isRecord(req.body) ? req.body : {}
       const uuid = typeof b.uuid === 'string' ? b.uuid : ''
       const type = Number(b.type)
+      if (!allowed(api, req, uuid)) return refused
       if (!uuid || !SPANS.includes(type as 1 | 3 | 7)) return { errcode: 400, errmsg: 'bad parameters', data: null }
       const override = store(d).analyses.get(`${uuid}/${type}`)
       if (override) return { errcode: override.errcode ?? 0, data: { status: override.status, data: override.topics } }
-      return { errcode: 0, data: builtAnalysis(historyOf(d, uuid), type, typeof b.language === 'string' ? b.language : 'en') }
+      return { errcode: 0, data: builtAnalysis(historyOf(d, uuid, false), type, typeof b.language === 'string' ? b.language : 'en') }
     })
   }
 

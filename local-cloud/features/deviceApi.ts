@@ -52,13 +52,14 @@ function serve(api: BackendApi, seeder: Seeder): void {
     // Voiceprint provisioning knows no chip id: its flag names the device that heard the sound.
     const voiceprintPid = !chipId && typeof q.devicePid === 'string' && q.devicePid.startsWith('bindFlag_') ? q.devicePid : ''
     if (!chipId && !voiceprintPid) return BAD('chipId missing')
-    if (!users(api).has(userKey(q.userId))) return NO_USER()
+    const user = users(api).get(userKey(field(req, 'userId')))
+    if (!user) return NO_USER()
     const report = chipId ? activations(api).get(chipId) : [...activations(api).values()].find((a) => a.devicePid === voiceprintPid)
     if (!report || (typeof q.productKey === 'string' && q.productKey !== '' && q.productKey !== report.productKey)) {
       return ok({ device: { uuid: '' }, isBind: false })
     }
     try {
-      const bound = await seeder.activate(report.deployment, report, q.userId as number | string)
+      const bound = await seeder.activate(report.deployment, report, user.userId)
       return ok({
         device: {
           uuid: bound.uuid,
@@ -156,7 +157,7 @@ function serve(api: BackendApi, seeder: Seeder): void {
   // Only the user's own request token may change the profile.
   api.api('POST', '/app/account/profile/update', (req) => {
     const body = bodyOf(req)
-    const key = userKey(body.userId ?? body.id)
+    const key = userKey(field(req, 'userId') || field(req, 'id'))
     const user = users(api).get(key)
     if (!user) return NO_USER()
     if (req.caller !== key) return unauthorized()

@@ -1,6 +1,6 @@
 // A deployment's users, their request tokens, bound devices and reported activations, kept in its backend state.
 import { randomBytes } from 'node:crypto'
-import type { ServiceApi } from '../http-service'
+import type { ServiceApi, ServiceRequest } from '../http-service'
 import { products, type Product } from './catalog'
 import type { ActivationSeed, DeviceRecord, DeviceVirtualPersona, ExtraInfo, MqttBlock, Progress, ProgressType, UserRecord } from './types'
 
@@ -28,6 +28,18 @@ export function users(api: ServiceApi): Map<string, UserRecord> {
 /** Request tokens handed out at sign-in, each naming its user. */
 export function tokens(api: ServiceApi): Map<string, string> {
   return api.slot('accounts.tokens', () => new Map<string, string>())
+}
+
+/** The user whose request token the request carries, while that account exists. */
+export function callerOf(api: ServiceApi, req: ServiceRequest): string | undefined {
+  const caller = tokens(api).get(req.headers.token ?? '')
+  return caller !== undefined && users(api).has(caller) ? caller : undefined
+}
+
+/** A device may be asked about by its own user; one that does not exist is left to the route. */
+export function mayAsk(api: ServiceApi, caller: string, uuid: string): boolean {
+  const device = devices(api).get(uuid)
+  return !device || userKey(device.userId) === caller
 }
 
 export function issueToken(api: ServiceApi, userId: unknown): string {

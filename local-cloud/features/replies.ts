@@ -32,12 +32,25 @@ export function bodyOf(req: ServiceRequest): Record<string, unknown> {
   return isRecord(req.body) ? req.body : {}
 }
 
-/** A field from the query, else from the body; as text, empty when missing. */
-export function field(req: ServiceRequest, name: string): string {
-  const q = req.query[name]
-  if (q !== undefined && q !== '') return q
+/**
+ * A field as the request names it, in the query or the body or both: text or a whole number, and
+ * the same in both places. Empty text when it is missing; `bad` says why it cannot be read.
+ */
+export function readField(req: ServiceRequest, name: string): { value: string } | { bad: string } {
+  const q = req.query[name] ?? ''
   const b = bodyOf(req)[name]
-  return typeof b === 'string' || typeof b === 'number' ? String(b) : ''
+  let body = ''
+  if (typeof b === 'string') body = b
+  else if (typeof b === 'number' && Number.isSafeInteger(b)) body = String(b)
+  else if (b !== undefined && b !== null) return { bad: `${name} must be text or a whole number` }
+  if (q !== '' && body !== '' && q !== body) return { bad: `${name} differs between the query and the body` }
+  return { value: q || body }
+}
+
+/** A field read as `readField` reads it; empty text when it is missing or cannot be read. */
+export function field(req: ServiceRequest, name: string): string {
+  const read = readField(req, name)
+  return 'value' in read ? read.value : ''
 }
 
 /** A refusal of the cloud's own controls. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { signInApp, useLocalCloud } from '../../test/cloud'
+import { tokens } from '../../local-cloud/features/registry'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { config } from '@/config/config'
 import { setLoggerQuiet } from '@kit/Logger'
-import { httpClient } from '@/library/net/http'
+import { httpClient, userKV } from '@/library/net/http'
 import { clearDeviceTimers, fetchDeviceListEarly, useDeviceInfoStore } from './deviceInfoStore'
 import { PASSWORD_SET, useUserInfoStore } from './useInfoStore'
 import { useToyBindStore } from './toyBindStore'
@@ -354,6 +355,31 @@ describe('userInfo', () => {
     cloud().control.setFault({ path: '/app/account/profile/update', reply: { kind: 'drop' } })
     await expect(store.updateUserInfo({ region: 'Spain' })).rejects.toMatchObject({ errMsg: expect.any(String) })
     expect(store.userInfo.region).toBeUndefined()
+  })
+
+  it('a refused token leaves no copy in the stored, kept or archived accounts, nor in the store, so no later start sends it', async () => {
+    const token = signInApp(cloud(), 11)
+    const a = { userId: 11, status: 1, phoneNumber: '13800000011', nickname: 'Ann', token }
+    const b = { userId: 12, status: 1, phoneNumber: '13800000012', token: 'token-of-b' }
+    setStorageSync('userInfo', JSON.stringify(a))
+    setStorageSync('localAccount', JSON.stringify([{ ...a, createTime: 5 }, b]))
+    setStorageSync('accountGroup', JSON.stringify([{ ...a, groupIndex: 1 }]))
+    const store = useUserInfoStore()
+    store.setUserInfo(a)
+    expect(userKV.get('apiToken')).toBe(token)
+    // The backend ends the session; the next request with the token is refused.
+    tokens(cloud().backend('domestic')).delete(token)
+    await useDeviceInfoStore().updateDeviceList()
+    const { token: _t, ...withoutToken } = a
+    expect(JSON.parse(getStorageSync('userInfo') as string)).toEqual(withoutToken)
+    expect(JSON.parse(getStorageSync('localAccount') as string)).toEqual([{ ...withoutToken, createTime: 5 }, b])
+    expect(JSON.parse(getStorageSync('accountGroup') as string)).toEqual([{ ...withoutToken, groupIndex: 1 }])
+    expect([userKV.get('apiToken'), store.userInfo.token]).toEqual(['', undefined])
+    // A record read before the refusal brings the token back to nobody.
+    store.setUserInfo(a)
+    expect([userKV.get('apiToken'), store.userInfo.token]).toEqual(['', undefined])
+    store.setUserInfo(b)
+    expect(userKV.get('apiToken')).toBe('token-of-b')
   })
 
   it.each([

@@ -3,9 +3,9 @@ import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
 import { config } from '@/config/config'
 import { KZ_PROXY } from '@/config/proxy'
-import { httpClient, userKV, type BackendReply } from '@/library/net/http'
+import { httpClient, onTokenRefused, usableToken, userKV, type BackendReply } from '@/library/net/http'
 import { accountChanged } from './current'
-import { readStoredUser } from './storageKeys'
+import { forgetStoredToken, readStoredUser } from './storageKeys'
 import type { UserRecord } from './types'
 import './pinia'
 
@@ -20,6 +20,13 @@ export function withoutPassword<T extends UserRecord>(record: T): T {
   return { ...record, password: record.password ? PASSWORD_SET : '' }
 }
 
+/** The record without a token the backend has refused in this run. */
+function withoutRefusedToken(record: UserRecord): UserRecord {
+  if (record.token === undefined || usableToken(record.token)) return record
+  const { token: _refused, ...rest } = record
+  return rest
+}
+
 const hasId = (r: UserRecord) => r.userId !== undefined && r.userId !== null && r.userId !== ''
 const displayName = (r: UserRecord) => r.nickname || r.email || r.phoneNumber || ''
 
@@ -27,13 +34,13 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   const userInfo = ref<UserRecord>({ name: '', avatarUrl: '' })
 
   function setUserInfo(record: UserRecord): void {
-    const safe = withoutPassword(record)
+    const safe = withoutRefusedToken(withoutPassword(record))
     if (hasId(safe)) {
       const before = userInfo.value.userId ?? userInfo.value.id
       if (before === undefined || String(before) !== String(safe.userId)) accountChanged()
       userInfo.value = { ...safe, name: displayName(safe) }
-      // Requests go out with the token the backend gave this account at its sign-in.
-      userKV.set('apiToken', typeof safe.token === 'string' ? safe.token : '')
+      // Requests go out with the token the backend gave this account at its sign-in, unless it was refused since.
+      userKV.set('apiToken', usableToken(safe.token))
       return
     }
     // A partial record: the display name follows the merged record, so a kept nickname still wins.
@@ -78,4 +85,11 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   }
 
   return { userInfo, setUserInfo, updateUserInfo, updateUserEnv }
+})
+
+// A refused token is gone from the stored records and from the signed-in one, so nothing writes it back.
+onTokenRefused((token) => {
+  forgetStoredToken(token)
+  const store = useUserInfoStore()
+  if (store.userInfo.token === token) store.userInfo = withoutRefusedToken(store.userInfo)
 })

@@ -26,8 +26,9 @@ export const batteryPictures: Record<BatteryIconName, typeof power0> = {
   icon_power0: power0,
 }
 
-/** Battery percent to the name of its picture; a missing or unreadable battery gives none. */
+/** Battery percent, read in whole units, to the name of its picture; a missing or unreadable battery gives none. */
 export function batteryLevelIcon(battery: unknown): BatteryIconName | '' {
   if (typeof battery !== 'number' || !Number.isFinite(battery)) return ''
-  return STEPS.find(([bound]) => battery >= bound)?.[1] ?? ''
+  const percent = Math.round(battery)
+  return STEPS.find(([bound]) => percent >= bound)?.[1] ?? ''
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInWithDevice, useLocalCloud } from '../../../test/cloud'
 import { feedback, setLocale } from '@/platform'
 import { install, type ChatFeature } from '../../../local-cloud/features/chat'
 import { analysisLanguage, getChatAnalysis, getChatList, replyMessages, toChatItems } from './chat'
@@ -7,9 +7,15 @@ import { analysisLanguage, getChatAnalysis, getChatList, replyMessages, toChatIt
 const { cloud } = useLocalCloud()
 const chat = () => cloud().control.feature<ChatFeature>('chat') ?? install(cloud())
 const lastBody = (path: string) => cloud().control.requests({ service: 'chat', path }).at(-1)?.body
+/** The app signed in as the user of toy 542118000009, which the chat service answers about. */
+function ownToy(): void {
+  chat()
+  signInWithDevice(cloud(), 9, '542118000009', 'toy14-cn')
+}
 
 describe('chat service requests', () => {
   it('posts the chat-list query as the body, without showLoad, and shows the indicator only when asked', async () => {
+    ownToy()
     chat().setMessages('domestic', '542118000009', [1, 2, 3].map((id) => ({ id, role: id === 2 ? 2 : 1, content: `t${id}` })))
     const reply = await getChatList({ uuid: '542118000009', id: 0, direction: 'up', amount: 2 })
     expect(lastBody('/v1/plush_toy/chat_list')).toEqual({ uuid: '542118000009', id: 0, direction: 'up', amount: 2 })
@@ -30,7 +36,7 @@ describe('chat service requests', () => {
     ['en', 'en'],
     ['ru', 'ru'],
   ])('sends the analysis fields with UI locale %s as language %s', async (locale, language) => {
-    chat()
+    ownToy()
     setLocale(locale)
     await getChatAnalysis({ uuid: '542118000009', type: 3, channel_product_key: 'toy14-cn', is_v2: true, language: analysisLanguage() })
     expect(lastBody('/v1/plush_toy/chat_analysis')).toEqual({ uuid: '542118000009', type: 3, channel_product_key: 'toy14-cn', is_v2: true, language })

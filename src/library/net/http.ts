@@ -16,6 +16,20 @@ const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v =
 // The token each reply's request went out with: a refusal drops only that token, never one stored since.
 const sentWith = new WeakMap<object, string>()
 
+// Tokens the backend refused in this run, and who keeps copies of them.
+const refused = new Set<string>()
+const refusedListeners: ((token: string) => void)[] = []
+
+/** Hears each token a reply refuses, so that whoever keeps a copy of it can forget it. */
+export function onTokenRefused(listener: (token: string) => void): void {
+  refusedListeners.push(listener)
+}
+
+/** The token as requests may send it: empty for one that is not text or was refused in this run. */
+export function usableToken(token: unknown): string {
+  return typeof token === 'string' && !refused.has(token) ? token : ''
+}
+
 // The app's headers, read when the request is built; a device's hotspot never gets the token.
 // A write, as its endpoint declares it unless the caller said, is sent only once.
 const headers: RequestMiddleware = async (options, next) => {
@@ -66,9 +80,14 @@ const replyCodes: ResponseMiddleware = (response) => {
   const body = response.data
   const errcode = body && typeof body === 'object' ? (body as { errcode?: unknown }).errcode : undefined
   const token = text(userKV.get('apiToken'))
-  if (errcode === 401 && token && sentWith.get(response) === token) {
+  const sent = sentWith.get(response) ?? ''
+  if (errcode === 401 && token && sent === token) {
     hideLoading()
     userKV.set('apiToken', '')
+  }
+  if (errcode === 401 && sent) {
+    refused.add(sent)
+    for (const forget of refusedListeners) forget(sent)
   }
   if (errcode === 408) hideLoading()
   return body

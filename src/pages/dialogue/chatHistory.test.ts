@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useLocalCloud } from '../../../test/cloud'
+import { signInWithDevice, useLocalCloud } from '../../../test/cloud'
 import { install, type ChatFeature } from '../../../local-cloud/features/chat'
 import type { ChatListQuery, ChatMessage } from '@/library/net/chat'
 import { setLoggerQuiet } from '@kit/Logger'
@@ -144,6 +144,8 @@ describe('chat history against the chat service', () => {
   const { cloud } = useLocalCloud()
   it('pages a seeded toy history end to end', async () => {
     const chat = cloud().control.feature<ChatFeature>('chat') ?? install(cloud())
+    // The service answers the toy's own user.
+    signInWithDevice(cloud(), 31, TOY, 'toy14-cn')
     chat.setMessages('domestic', TOY, messages(1, 23, [5]))
     const real = createChatHistory({ uuid: () => TOY, scrollTo: () => undefined, netError: () => undefined })
     await real.loadNewest()

@@ -10,6 +10,8 @@ describe('battery pictures', () => {
     [120, 'icon_power100'], [100, 'icon_power100'], [99, 'icon_power70'], [70, 'icon_power70'], [65, 'icon_power50'],
     [50, 'icon_power50'], [30, 'icon_power30'], [29, 'icon_power10'], [10, 'icon_power10'], [9, 'icon_power0'], [0, 'icon_power0'],
     [undefined, ''], [-5, ''], [Number.NaN, ''], ['80', ''],
+    // read in whole percent
+    [99.6, 'icon_power100'], [69.4, 'icon_power50'], [9.5, 'icon_power10'], [1e-320, 'icon_power0'],
   ])('the carousel shows battery %s as %s', (battery, picture) => {
     expect(batteryLevelIcon(battery)).toBe(picture)
   })
