@@ -141,19 +141,30 @@ describe('commands made while the link is down', () => {
     expect(sent()).toEqual(expected)
   })
 
-  it('a role package held while the link is down is followed from when it goes out', async () => {
-    backend.updateToyRole.mockResolvedValue({ code: 0 })
-    defaultInfoCache.setDefaultRoleInfo({ formId: 5, toId: 2, uuid: 'A1', time: 1 })
-    androidEvent('disconnected', 0)
-    mqttHandler.updateToyRole({ type: 'role', toyRoleId: 5, vcn: 'v', audioPreviewUrl: '', audioResourceMD5: 'm', audioResourceUrl: 'u', language: 'en' }, 'A1', 1)
-    await vi.advanceTimersByTimeAsync(30000)
-    expect(backend.updateToyRole).not.toHaveBeenCalled()
+  const lang = { type: 'language' as const, toyRoleId: 0, vcn: 'v', audioPreviewUrl: '', audioResourceMD5: 'm', audioResourceUrl: 'u', language: 'en' }
+  it.each([
+    ['a package made while the link is down', 1, 0],
+    ['a resend made while the link is down', 2, 1],
+  ])('%s is followed from when it goes out', async (_n, attempts, sentBefore) => {
+    // The backend says the first send did not take, so the watchdog sends again while attempts are left.
+    backend.getProgress.mockResolvedValue({ code: 0, data: { status: 2 } })
+    backend.updateToyLanguage.mockResolvedValue({ code: 0 })
+    defaultInfoCache.setDefaultLanguageInfo({ userId: 1, uuid: 'A1', language: 'en', toLanguage: 'ru', time: 1 })
+    if (sentBefore === 0) androidEvent('disconnected', 0)
+    mqttHandler.updateToyRole(lang, 'A1', attempts)
+    if (sentBefore === 1) {
+      androidEvent('disconnected', 0)
+      await vi.advanceTimersByTimeAsync(20000)
+    }
+    expect(sent()).toEqual(Array(sentBefore).fill('A1:sendToyRoleInfo'))
+    await vi.advanceTimersByTimeAsync(40000)
+    expect(backend.updateToyLanguage).not.toHaveBeenCalled()
     androidEvent('connected', '')
-    expect(sent()).toEqual(['A1:sendToyRoleInfo'])
+    expect(sent()).toEqual(Array(sentBefore + 1).fill('A1:sendToyRoleInfo'))
     await vi.advanceTimersByTimeAsync(19999)
-    expect(backend.updateToyRole).not.toHaveBeenCalled()
+    expect(backend.updateToyLanguage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(backend.updateToyRole).toHaveBeenCalledWith({ formId: 5, toId: 2, uuid: 'A1' }, false)
+    expect(backend.updateToyLanguage).toHaveBeenCalledWith({ userId: 1, uuid: 'A1', language: 'en' })
   })
 })
 
