@@ -9,7 +9,8 @@ import type { CommandKey } from './commandTable'
 import { mqttAndroid } from './mqttAndroid'
 import { mqttInstance } from './mqttInstance'
 import { mqttIos } from './mqttIos'
-import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher } from './watchdog'
+import { Outbox, type Carrier } from './outbox'
+import { __clearUpdateToyRoleTimer, __startUpdateToyRoleTimer, armSwitch, receiveLangProgress, setWatchdogPublisher, switchRetry } from './watchdog'
 
 // The device link itself: commands, device messages and the transports. It loads when it first
 // starts (see mqttHandler.ts, its front) and then stays. A command's operation here is named in the
@@ -28,22 +29,29 @@ const platform = (): 'Android' | 'iOS' | 'other' => {
   return os === 'Android' ? 'Android' : os === 'iOS' ? 'iOS' : 'other'
 }
 
-function transportPublish(uuid: string, message: DeviceMessage): void {
+function transport(): Carrier {
   const p = platform()
-  if (p === 'Android') mqttAndroid.publishMessage(uuid, message)
-  else if (p === 'iOS') mqttIos.publishMessage(uuid, message)
-  else mqttInstance.publishMessage(uuid, message)
+  return p === 'Android' ? mqttAndroid : p === 'iOS' ? mqttIos : mqttInstance
 }
 
-/** Builds the command and hands it to the transport; a device that is not listed gets nothing. */
-function send<B>(key: CommandKey, body: B, uuid: string): DeviceMessage<B> | null {
-  if (!uuid || !useDeviceInfoStore().getDeviceItem(uuid)) {
-    log.ERROR('command for a device that is not listed refused', key, uuid)
-    return null
-  }
-  const message: DeviceMessage<B> = { cmd: 'customer', head: buildHead(uuid, key), body, targetDevice: uuid }
-  transportPublish(uuid, message)
-  return message
+const listed = (uuid: string) => !!uuid && !!useDeviceInfoStore().getDeviceItem(uuid)
+
+/** Every command goes out through here, once, when the platform's transport is up. */
+export const outbox = new Outbox(transport, listed)
+
+const command = <B>(key: CommandKey, body: B, uuid: string): DeviceMessage<B> => ({ cmd: 'customer', head: buildHead(uuid, key), body, targetDevice: uuid })
+
+/** Builds the command and hands it to the outbox; a device that is not listed gets nothing. */
+function send<B>(key: CommandKey, body: B, uuid: string): void {
+  if (!listed(uuid)) return log.ERROR('command for a device that is not listed refused', key, uuid)
+  // A status request asks about now; every connection asks each device again once subscribed.
+  outbox.send(uuid, command(key, body, uuid), { hold: key !== 'GET_DEVICE_STATUS' })
+}
+
+/** The watchdog's resend: its wait runs from when the package really goes out. */
+function resend(uuid: string, payload: DeviceMessage): void {
+  const rearm = () => switchRetry.data?.payload === payload && __startUpdateToyRoleTimer()
+  if (!outbox.send(uuid, payload, { sent: rearm })) __clearUpdateToyRoleTimer()
 }
 
 // WebSocket messages come with their topic, which names the sender.
@@ -114,14 +122,10 @@ export const mqttHandler = {
   /** Sends a role or language package and follows the switch; `attempts` sends in all. */
   updateToyRole(body: ToyRoleInfo, uuid: string, attempts = 1): void {
     if (attempts <= 0) return
-    const target = uuid
-    if (!target || !useDeviceInfoStore().getDeviceItem(target)) {
-      log.ERROR('role or language package for a device that is not listed refused', target)
-      return
-    }
-    const message: DeviceMessage<ToyRoleInfo> = { cmd: 'customer', head: buildHead(target, 'UPDATE_TOY_ROLE'), body, targetDevice: target }
-    armSwitch(message, target, attempts)
-    transportPublish(target, message)
+    if (!listed(uuid)) return log.ERROR('role or language package for a device that is not listed refused', uuid)
+    const role = command('UPDATE_TOY_ROLE', body, uuid)
+    // Followed from when it goes out: a package held while the link is down is not yet late.
+    outbox.send(uuid, role, { sent: () => armSwitch(role, uuid, attempts) })
   },
   resetToy(uuid: string, body: ToyRoleInfo): void {
     send('RESET_TOY', body, uuid)
@@ -172,7 +176,8 @@ export const mqttHandler = {
 
 mqttAndroid.receiver = (m) => mqttHandler.receiveMessages(m)
 mqttIos.receiver = (m) => mqttHandler.receiveMessages(m)
-setWatchdogPublisher(transportPublish)
+mqttAndroid.onConnected = mqttIos.onConnected = mqttInstance.onConnected = () => outbox.flush()
+setWatchdogPublisher(resend)
 
 // The front installs the native event listener through these.
 export { mqttAndroid, mqttIos }

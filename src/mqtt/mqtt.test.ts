@@ -4,6 +4,7 @@ import { $off, $on, getStorageSync, registerNativePlugin, setPhone, setStorageSy
 import { config } from '@/config/config'
 import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
+import { accountChanged } from '@/store/current'
 import type { DeviceRecord } from '@/store/types'
 
 const backend = vi.hoisted(() => ({
@@ -39,6 +40,7 @@ const dev = (uuid: string): DeviceRecord => ({
   mqtt: { host: 'broker.test', port: '', wsHost: 'ws.broker.test', wsPort: '', wssPort: '8443', clientId: `app-${uuid}`, username: 'u', password: 'p', subTopic: `kz/${uuid}/up`, pubTopic: `kz/${uuid}/down` },
 })
 const published = () => android.publishMessage.mock.calls.map(([o]) => ({ topic: o.pubTopic, msg: JSON.parse(o.pubContent) }))
+const androidEvent = (name: string, data: unknown) => mqttAndroid.onEvent({ getName: () => name, getData: () => data })
 const heartbeat = (src: string, boxInfo: Record<string, unknown> = { electricity: 77, temperature: 22, humidity: 41 }) => ({ head: { src, cmd: 'sendHeartBeat' }, body: { boxInfo } })
 
 beforeEach(() => {
@@ -60,6 +62,9 @@ beforeEach(() => {
   const store = useDeviceInfoStore()
   store.list = [dev('A1'), dev('B2')]
   store.switchDevice('A1')
+  // The Android link is up; what an earlier case left held goes out here, unseen.
+  androidEvent('connected', '')
+  android.publishMessage.mockClear()
 })
 afterEach(() => {
   clearDeviceTimers()
@@ -94,6 +99,72 @@ describe('commands', () => {
     mqttHandler.getCharge('NOT-LISTED')
     mqttHandler.resetToy('NOT-LISTED', { type: 'reset', toyRoleId: 0, vcn: '', audioPreviewUrl: '', audioResourceMD5: '', audioResourceUrl: '', language: 'en' })
     expect(android.publishMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('commands made while the link is down', () => {
+  const sent = () => published().map((p) => `${p.msg.targetDevice}:${p.msg.head.cmd}`)
+  const iosSent = () => ios.publish.mock.calls.map(([o]) => JSON.parse(o.message).head.cmd)
+  const links = {
+    android: { down: () => androidEvent('disconnected', 0), up: () => androidEvent('connected', ''), sent },
+    ios: { down: () => iosListener({ topic: 'disconnected', message: '' }), up: () => iosListener({ topic: 'connected', message: '' }), sent: iosSent },
+  }
+
+  it.each(Object.keys(links) as (keyof typeof links)[])('%s: wait for the link, then go out once each, in the order made', (runtime) => {
+    const link = links[runtime]
+    setPhone({ runtime })
+    mqttIos.isGlobalMonitoring = false
+    if (runtime === 'ios') mqttIos.onEventManager()
+    link.down()
+    mqttHandler.addAlarm('A1', { id: 1 })
+    mqttHandler.delAlarm('B2', 2)
+    mqttHandler.getCharge('A1') // a status request asks about now: not kept
+    mqttHandler.editTomato('A1', { time: 1500 })
+    expect(link.sent()).toEqual([])
+    link.up()
+    link.down()
+    link.up()
+    const expected = ['A1:addAlarm', 'B2:deleteAlarm', 'A1:updateTomatoAlarm']
+    expect(link.sent()).toEqual(runtime === 'android' ? expected : expected.map((e) => e.split(':')[1]))
+  })
+
+  it.each([
+    ['its device is unbound', () => (useDeviceInfoStore().list = [dev('B2')]), ['B2:deleteAlarm', 'B2:addAlarm']],
+    ['another account signs in', () => accountChanged(), ['B2:addAlarm']],
+  ])('a held command is dropped when %s before the link is back', (_n, change, expected) => {
+    androidEvent('disconnected', 0)
+    mqttHandler.addAlarm('A1', { id: 1 })
+    mqttHandler.delAlarm('B2', 2)
+    change()
+    mqttHandler.addAlarm('B2', { id: 3 })
+    androidEvent('connected', '')
+    expect(sent()).toEqual(expected)
+  })
+
+  const lang = { type: 'language' as const, toyRoleId: 0, vcn: 'v', audioPreviewUrl: '', audioResourceMD5: 'm', audioResourceUrl: 'u', language: 'en' }
+  it.each([
+    ['a package made while the link is down', 1, 0],
+    ['a resend made while the link is down', 2, 1],
+  ])('%s is followed from when it goes out', async (_n, attempts, sentBefore) => {
+    // The backend says the first send did not take, so the watchdog sends again while attempts are left.
+    backend.getProgress.mockResolvedValue({ code: 0, data: { status: 2 } })
+    backend.updateToyLanguage.mockResolvedValue({ code: 0 })
+    defaultInfoCache.setDefaultLanguageInfo({ userId: 1, uuid: 'A1', language: 'en', toLanguage: 'ru', time: 1 })
+    if (sentBefore === 0) androidEvent('disconnected', 0)
+    mqttHandler.updateToyRole(lang, 'A1', attempts)
+    if (sentBefore === 1) {
+      androidEvent('disconnected', 0)
+      await vi.advanceTimersByTimeAsync(20000)
+    }
+    expect(sent()).toEqual(Array(sentBefore).fill('A1:sendToyRoleInfo'))
+    await vi.advanceTimersByTimeAsync(40000)
+    expect(backend.updateToyLanguage).not.toHaveBeenCalled()
+    androidEvent('connected', '')
+    expect(sent()).toEqual(Array(sentBefore + 1).fill('A1:sendToyRoleInfo'))
+    await vi.advanceTimersByTimeAsync(19999)
+    expect(backend.updateToyLanguage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(backend.updateToyLanguage).toHaveBeenCalledWith({ userId: 1, uuid: 'A1', language: 'en' })
   })
 })
 

@@ -31,6 +31,8 @@ class MqttAndroid {
   private throttle = makeStatusThrottle()
   publishMessageRecord = this.throttle.publishMessageRecord
   receiver: Receiver = () => undefined
+  /** Told each time the plugin reports the connection up. */
+  onConnected: () => void = () => undefined
 
   get plugin(): AndroidPlugin | undefined {
     return requireNativePlugin<AndroidPlugin>('qorv-mqttModule')
@@ -46,6 +48,8 @@ class MqttAndroid {
       log.ERROR('current device has no broker host: no connection')
       return
     }
+    // Down until the plugin reports the new connection up.
+    this.connected = false
     const others = useDeviceInfoStore()
       .deviceList.filter((d) => d.uuid !== o.uuid)
       .map((d) => d.mqtt?.subTopic ?? '')
@@ -96,6 +100,7 @@ class MqttAndroid {
       case 'connected':
         this.connected = true
         log.INFO('connected')
+        this.onConnected()
         return
       default: {
         let parsed: unknown
@@ -124,14 +129,21 @@ class MqttAndroid {
     this.plugin?.startService()
   }
 
-  publishMessage(uuid: string, message: DeviceMessage): void {
+  isUp(): boolean {
+    return this.connected
+  }
+
+  /** The plugin gives no answer to a publish: once handed over, it counts as sent. */
+  publishMessage(uuid: string, message: DeviceMessage, failed: () => void = () => undefined): void {
     const pubTopic = pubTopicOf(uuid)
     if (!pubTopic) {
       log.ERROR('pubTopic notfound: command refused', uuid)
       return
     }
-    if (!this.throttle.allow(uuid, message, this.connected)) return
-    this.plugin?.publishMessage({ pubTopic, pubContent: JSON.stringify(message) })
+    const plugin = this.plugin
+    if (!plugin) return failed()
+    if (!this.throttle.allow(uuid, message)) return
+    plugin.publishMessage({ pubTopic, pubContent: JSON.stringify(message) })
   }
 }
 

@@ -1,6 +1,7 @@
 import { Logger } from '@kit/Logger'
 import { $emit, setTimeout } from '@/platform'
 import { connectMqtt, type MqttClient } from '@/platform/mqtt'
+import { PACE_FIRST_MS, reconnectPace } from '@/platform/pace'
 import { regionInfo } from '@/config/config'
 import { readStoredUserSafe } from '@/store/storageKeys'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -11,21 +12,15 @@ const log = Logger('mqttInstance')
 export type MessageListener = (topic: string, message: unknown) => void
 type Status = 'disconnected' | 'connecting' | 'connected'
 
-// The client's own reconnection: about a second at first, growing while the broker stays away.
-const RECONNECT_FIRST = 1000
-const RECONNECT_MAX = 30000
-
-/** The wait after one more failed attempt: doubled, at most 30 s. */
-const nextReconnectPeriod = (period: number | undefined) => Math.min(RECONNECT_MAX, Math.max(RECONNECT_FIRST, period ?? RECONNECT_FIRST) * 2)
-
 /** MQTT over WebSocket, for platforms without the native plugin. */
-class MqttInstance {
+export class MqttInstance {
   client: MqttClient | null = null
   clientOption: ConnectionOptions | null = null
   clientStatus: Status = 'disconnected'
   subscribeDatas: SubscribeData[] = []
-  waitStack: { uuid: string; payload: DeviceMessage }[] = []
   callbackList = new Set<MessageListener>()
+  /** Told each time the connection is up. */
+  onConnected: () => void = () => undefined
 
   startMQTT(type?: string): void {
     if (type === 'bind' && this.client) {
@@ -40,14 +35,13 @@ class MqttInstance {
       log.INFO('no signed-in user: no connection')
       return
     }
-    // A restart of the transport's own (after a failed publish) keeps its listeners.
-    this.connect(type !== 'mqttPublishFail')
+    this.connect()
   }
 
-  private connect(freshListeners: boolean): void {
+  private connect(): void {
     const opts = connectionOptions()
     if (!opts) return
-    if (freshListeners) this.callbackList.clear()
+    this.callbackList.clear()
     if (!opts.wssHost) {
       log.INFO('current device has no broker host: no connection')
       return
@@ -58,19 +52,28 @@ class MqttInstance {
       clientId: opts.clientId,
       keepalive: 30,
       connectTimeout: 5000,
-      reconnectPeriod: RECONNECT_FIRST,
+      reconnectPeriod: PACE_FIRST_MS,
       clean: true,
+      // A command is never kept by the client: one that cannot go out now goes back to the link.
+      queueQoSZero: false,
       username: opts.username,
       password: opts.password,
     })
     this.client = client
     this.clientOption = opts
+    // The client reconnects by itself, at this pace: set ahead of its own handler, which arms the
+    // next attempt with this period.
+    const pace = reconnectPace()
+    client.prependListener('close', () => {
+      if (this.client !== client) return
+      this.clientStatus = 'disconnected'
+      client.options.reconnectPeriod = pace.next()
+    })
     client.on('connect', () => {
       if (this.client !== client) return
-      client.options.reconnectPeriod = RECONNECT_FIRST
+      pace.connected()
       this.clientStatus = 'connected'
-      const queued = this.waitStack.splice(0)
-      for (const q of queued) this.publishMessage(q.uuid, q.payload)
+      this.onConnected()
       this.subscribe()
     })
     client.on('message', (topic: string, payload: Uint8Array) => {
@@ -99,10 +102,7 @@ class MqttInstance {
       if (this.client === client) this.clientStatus = 'disconnected'
     })
     client.on('reconnect', () => {
-      if (this.client !== client) return
-      this.clientStatus = 'connecting'
-      // The client arms its next wait with this period when the attempt now starting fails.
-      client.options.reconnectPeriod = nextReconnectPeriod(client.options.reconnectPeriod)
+      if (this.client === client) this.clientStatus = 'connecting'
     })
   }
 
@@ -132,22 +132,23 @@ class MqttInstance {
     return pubTopicOf(uuid) || (this.subscribeDatas.find((d) => d.uuid === uuid)?.pubTopic ?? '')
   }
 
-  publishMessage(uuid: string, message: DeviceMessage): void {
+  isUp(): boolean {
+    return this.clientStatus === 'connected' && !!this.client?.connected
+  }
+
+  /** Publishes on the device's topic; `failed` runs when the client could not send it. */
+  publishMessage(uuid: string, message: DeviceMessage, failed: () => void = () => undefined): void {
     const topic = this.topicOf(uuid)
     if (!topic) {
       log.ERROR('no topic for this device: command refused', uuid)
       return
     }
     const client = this.client
-    if (!client || this.clientStatus !== 'connected' || !client.connected) {
-      log.INFO('not connected: command dropped', message.head?.cmd ?? message.head?.id)
-      return
-    }
+    if (!client || !this.isUp()) return failed()
     client.publish(topic, JSON.stringify(message), (err?: Error) => {
       if (!err) return
-      log.ERROR('publish failed, queued', err.message)
-      this.waitStack.push({ uuid, payload: message })
-      if (this.clientStatus !== 'connected') this.startMQTT('mqttPublishFail')
+      log.ERROR('publish failed', err.message)
+      failed()
     })
   }
 }

@@ -26,6 +26,8 @@ class MqttIos {
   publishMessageRecord = this.throttle.publishMessageRecord
   receivedMessages = new Map<string, number>()
   receiver: (message: IncomingMessage) => void = () => undefined
+  /** Told each time the plugin reports the connection up. */
+  onConnected: () => void = () => undefined
   private connecting: ReturnType<typeof setTimeout> | undefined
 
   get plugin(): IosPlugin | undefined {
@@ -73,6 +75,7 @@ class MqttIos {
         this.connectStatus = 'CONNECTED'
         const topics = useDeviceInfoStore().deviceList.map((d) => d.mqtt?.subTopic).filter((t): t is string => !!t)
         if (topics.length) this.plugin?.subscribe(Object.fromEntries(topics.map((t) => [t, 0])))
+        this.onConnected()
         return
       }
       case 'disconnected':
@@ -122,14 +125,26 @@ class MqttIos {
     this.connectStatus = 'DISCONNECTED'
   }
 
-  publishMessage(uuid: string, message: DeviceMessage): void {
+  isUp(): boolean {
+    return this.connectStatus === 'CONNECTED'
+  }
+
+  /** The plugin gives no answer to a publish: once handed over, it counts as sent. */
+  publishMessage(uuid: string, message: DeviceMessage, failed: () => void = () => undefined): void {
     const topic = pubTopicOf(uuid)
     if (!topic) {
       log.ERROR('pubTopic notfound: command refused', uuid)
       return
     }
-    if (!this.throttle.allow(uuid, message, this.connectStatus === 'CONNECTED')) return
-    this.plugin?.publish({ topic, message: JSON.stringify(message) })
+    const plugin = this.plugin
+    if (!plugin) return failed()
+    if (!this.throttle.allow(uuid, message)) return
+    try {
+      plugin.publish({ topic, message: JSON.stringify(message) })
+    } catch (err) {
+      log.ERROR('publish failed', err)
+      failed()
+    }
   }
 }
 

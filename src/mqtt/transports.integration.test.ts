@@ -10,7 +10,7 @@ import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
 import { mqttHandler } from './link'
 import { mqttAndroid } from './mqttAndroid'
 import { mqttIos } from './mqttIos'
-import { mqttInstance } from './mqttInstance'
+import { MqttInstance, mqttInstance } from './mqttInstance'
 
 // The three transports against the local cloud's real broker and simulated devices.
 // The broker's secure listener has a certificate made at start: these connections alone accept it.
@@ -118,6 +118,31 @@ describe.each(cases)('%s transport in %s', (runtime, env) => {
     expect(useDeviceInfoStore().getDeviceItem(toy)?.battery).not.toBe(2)
     $off('mqttMsg', listen)
   })
+
+  // The second phone of the account: an app client with the same client id, which the broker gives
+  // the link to, and which gets it back when this one reconnects.
+  it.runIf(env === 'productionCn')('a phone whose link another phone keeps taking gets each command to the clock once, in order', async () => {
+    const up = { android: () => mqttAndroid.isUp(), ios: () => mqttIos.isUp(), web: () => mqttInstance.isUp() }[runtime as 'android' | 'ios' | 'web']
+    const c = devices().device(clock)!
+    c.clearReceived()
+    const alarms = () => c.received().flatMap((m) => ((m as { head: { cmd: string } }).head.cmd === 'addAlarm' ? [(m as { body: { id: number } }).body.id] : []))
+    const other = new MqttInstance()
+    try {
+      other.startMQTT()
+      await vi.waitFor(() => expect(up()).toBe(false), { timeout: 5000 })
+      mqttHandler.addAlarm(clock, { id: 1 })
+      await vi.waitFor(() => expect(alarms()).toEqual([1]), { timeout: 10000 })
+      mqttHandler.addAlarm(clock, { id: 2 })
+      await vi.waitFor(() => expect(other.isUp()).toBe(true), { timeout: 10000 })
+      mqttHandler.addAlarm(clock, { id: 3 })
+      await vi.waitFor(() => expect(alarms()).toEqual([1, 2, 3]), { timeout: 15000 })
+      // Once more over to this phone and back: nothing goes out twice.
+      await vi.waitFor(() => expect(up()).toBe(true), { timeout: 20000 })
+      expect(alarms()).toEqual([1, 2, 3])
+    } finally {
+      other.end()
+    }
+  }, 60000)
 
   it('refuses a command for a device that is not listed', async () => {
     const d = devices().device(clock)!

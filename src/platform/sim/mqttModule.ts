@@ -1,5 +1,6 @@
 import type { MqttClient } from '../mqtt'
 import { seamConsole } from '../console'
+import { reconnectPace } from '../pace'
 
 // The maker's native MQTT plugin, simulated over a real broker connection.
 type Listener = { onEvent(event: { getName(): string; getData(): unknown }): void }
@@ -40,8 +41,6 @@ export function browserBrokerUrl(address: string, port?: string | number): strin
   return `ws://${address}${port !== undefined && port !== '' ? `:${port}` : ''}/mqtt`
 }
 
-const BACKOFF_START = 1000
-const BACKOFF_MAX = 30000
 type ConnectionEvents = { connect(): void; message(topic: string, text: string): void; drop(): void }
 
 /**
@@ -92,7 +91,8 @@ class NativeConnection {
 
 export function androidMqttModule() {
   const conn = new NativeConnection()
-  let backoff = BACKOFF_START
+  const pace = reconnectPace()
+  let retry: ReturnType<typeof globalThis.setTimeout> | undefined
   const events = () => EventManager.getInstance()
   const subscribe = (topic: string) => {
     conn.client?.subscribe(topic, (err) => {
@@ -101,18 +101,19 @@ export function androidMqttModule() {
   }
   return {
     connectMQTT(o: { brokerUrl: string; clientId: string; username: string; password: string; subTopic: string; subScribes?: string[] }) {
+      globalThis.clearTimeout(retry)
       conn.open(browserBrokerUrl(o.brokerUrl), o, {
         connect: () => {
-          backoff = BACKOFF_START
+          pace.connected()
           events().emit('connected', '')
           for (const t of [o.subTopic, ...(o.subScribes ?? [])]) if (t) subscribe(t)
         },
         message: (_topic, text) => events().emit('message', text),
-        // Ask the app to connect again, paced so a broker that stays away is not hammered.
+        // Down at once; the ask to connect again comes paced, so that a broker that stays away, or
+        // another phone with the same client id, is not met at once.
         drop: () => {
-          const wait = backoff
-          backoff = Math.min(BACKOFF_MAX, backoff * 2)
-          globalThis.setTimeout(() => events().emit('disconnected', 1), wait)
+          events().emit('disconnected', 0)
+          retry = globalThis.setTimeout(() => events().emit('disconnected', 1), pace.next())
         },
       })
     },
@@ -123,6 +124,7 @@ export function androidMqttModule() {
       conn.client?.publish(o.pubTopic, o.pubContent)
     },
     disconnectedMQTT() {
+      globalThis.clearTimeout(retry)
       const was = !!conn.client
       conn.close()
       if (was) events().emit('disconnected', 0)
@@ -137,23 +139,21 @@ export function iosMqttModule() {
   const conn = new NativeConnection()
   let listener: ((r: { topic: string; message: unknown }) => void) | null = null
   let last: { url: string; opts: { clientId: string; username: string; password: string } } | null = null
-  let backoff = BACKOFF_START
+  const pace = reconnectPace()
   let retry: ReturnType<typeof globalThis.setTimeout> | undefined
   const send = (topic: string, message: unknown) => listener?.({ topic, message })
   const open = () => {
     if (!last) return
     conn.open(last.url, last.opts, {
       connect: () => {
-        backoff = BACKOFF_START
+        pace.connected()
         send('connected', '')
       },
       message: (topic, text) => send(topic, text),
-      // The iOS plugin reconnects on its own after a drop, and says so.
+      // The iOS plugin reconnects on its own after a drop, paced, and says so.
       drop: () => {
         send('disconnected', '')
-        const wait = backoff
-        backoff = Math.min(BACKOFF_MAX, backoff * 2)
-        retry = globalThis.setTimeout(open, wait)
+        retry = globalThis.setTimeout(open, pace.next())
       },
     })
   }
