@@ -121,7 +121,8 @@ describe.each(cases)('%s transport in %s', (runtime, env) => {
 
   // The second phone of the account: an app client with the same client id, which the broker gives
   // the link to, and which gets it back when this one reconnects.
-  it.runIf(env === 'productionCn')('a phone whose link another phone keeps taking gets each command to the clock once, in order', async () => {
+  // Once per transport: the region changes nothing here.
+  if (env === 'productionCn') it('a phone whose link another phone keeps taking gets each command to the clock once, in order', async () => {
     const up = { android: () => mqttAndroid.isUp(), ios: () => mqttIos.isUp(), web: () => mqttInstance.isUp() }[runtime as 'android' | 'ios' | 'web']
     const c = devices().device(clock)!
     c.clearReceived()
