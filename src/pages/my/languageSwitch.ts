@@ -135,7 +135,8 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     }
     if (result.kind === 'refused') {
       if (result.code === CODE_REFUSED) return { kind: 'refused' }
-      if (result.code === null && forward) backendTook = true
+      // Taken, but with no usable package: the backend holds the new language.
+      if (forward && (result.reply as { code?: unknown } | null)?.code === 0) backendTook = true
       log.ERROR('language switch not accepted', direction, result.code)
       return { kind: 'failed' }
     }
