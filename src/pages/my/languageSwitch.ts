@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
-import { $emit, $off, $on, clearInterval, clearTimeout, joinTexts, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
+import { $emit, $off, $on, clearInterval, clearTimeout, joinTexts, now, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
 import { channel } from '@/library/channel'
 import { clearProgressRetrying, getProgress, type LanguagePackage } from '@/library/net/request'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -103,7 +103,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
       uuid,
       language: state.rows[current].key,
       toLanguage: state.rows[target].key,
-      time: Date.now(),
+      time: now(),
     })
     attempts = 0
     void switchLanguage('forward')

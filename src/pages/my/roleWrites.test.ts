@@ -340,6 +340,8 @@ interface WatchRoad {
   held(): unknown
   /** What the page shows in use, while it is open. */
   shows(w: VueWrapper): unknown
+  /** The outcome the page tells: its banner or its view. */
+  says(w: VueWrapper): string | undefined
   kind: 'role' | 'language'
   path: string
   /** The value switched from and to. */
@@ -356,6 +358,7 @@ const WATCHED: Record<string, WatchRoad> = {
       const names = w.findAll('.role--active .role__label').map((l) => l.text())
       return names.length === 1 ? toy().personas.find((p) => p.virtualPersona.nickname === names[0])?.virtualPersona.vcn : names
     },
+    says: (w) => (w.find('[data-testid="role-banner"]').exists() ? w.find('[data-testid="role-banner"]').text() : undefined),
     from: 'bobo_cn',
     to: 'luna_cn',
   },
@@ -371,6 +374,7 @@ const WATCHED: Record<string, WatchRoad> = {
     },
     held: () => toy().language,
     shows: (w) => tickedLanguage(w),
+    says: (w) => w.find('[data-testid^="language-view-"]').attributes('data-testid'),
     from: 'cn',
     to: 'en',
   },
@@ -384,10 +388,10 @@ describe('the switch watchdog', () => {
     const w = await r.start()
     await elapse(SWITCH_WATCH_MS + 1000)
     // The watchdog gave up: the backend is back where it was, and so is the page.
-    expect([r.held(), r.shows(w), posts(r.path)]).toEqual([r.from, r.from, 2])
+    expect([r.held(), r.shows(w), r.says(w), posts(r.path)]).toEqual([r.from, r.from, r.kind === 'role' ? t('my.roleDetail.failPopupTip') : 'language-view-timeout', 2])
     report(r.kind, 1)
-    await elapse(4000)
-    expect([r.held(), r.shows(w), sentTo(r.kind), posts(r.path)]).toEqual([r.to, r.to, [r.to], 3])
+    await elapse(500)
+    expect([r.held(), r.shows(w), r.says(w), sentTo(r.kind), posts(r.path)]).toEqual([r.to, r.to, r.kind === 'role' ? t('my.roleDetail.successPopupTip') : 'language-view-success', [r.to], 3])
     expect(news.at(-1)).toEqual(r.kind === 'role' ? ['roleChange', {}] : ['languageChange', r.to])
     await elapse(SWITCH_WATCH_MS * 2)
     expect([r.held(), sentTo(r.kind), posts(r.path)]).toEqual([r.to, [r.to], 3])
