@@ -16,7 +16,6 @@ export const POLL_MS = 3000
 export const SWITCH_TIMEOUT_MS = 30000
 export const RETRY_MS = 3000
 export const MAX_TRIES = 4
-export { CLEAR_RETRY_MS } from '@/library/net/request'
 /** The backend's refusal that ends a switch at once. */
 export const CODE_REFUSED = 5001
 

@@ -12,11 +12,6 @@ import { useRoleBanner } from './roleBanner'
 import { num, useRoleRows, type RoleKind } from './roleList'
 import { useRolePreview } from './rolePreview'
 
-export { BANNER_GAP_MS, BANNER_MS, type BannerKind } from './roleBanner'
-export { AUDIO_TIMEOUT_TITLE, PREVIEW_LOAD_MS } from './rolePreview'
-export { toRoleEntry, type RoleKind, type RolePointer } from './roleList'
-export { CLEAR_RETRY_MS } from '@/library/net/request'
-
 const log = Logger('roleDetail')
 
 export const POLL_MS = 3000
