@@ -7,8 +7,8 @@ const { ctl } = phone
 // A 1×1 PNG, as the phone's album would give it.
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='
 
-/** A signed-in user with a toy, MQTT up, on the toy's role list opened from the device detail. */
-async function openRoleList(): Promise<{ page: Page; uuid: string }> {
+/** A signed-in user with a toy, MQTT up, on the toy's role list opened from the device detail; `clock` fakes the page's clock. */
+async function openRoleList(clock = false): Promise<{ page: Page; uuid: string }> {
   const seeded = (await ctl('POST', '/seed/user', { deployment: 'domestic', userId: 7401, phoneNumber: '13800007401', devices: [{ productKey: 'toy14-cn' }] })) as {
     user: Record<string, unknown>
     devices: { uuid: string; mqtt: { clientId: string } }[]
@@ -17,6 +17,7 @@ async function openRoleList(): Promise<{ page: Page; uuid: string }> {
   await seedStorage(phone.ctx, { ...signedInStorage(seeded.user), lang: 'en' })
   const page = await phone.ctx.newPage()
   if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log('[page]', m.text()))
+  if (clock) await page.clock.install()
   await page.goto(`${inject('appUrl')}/?runtime=android`)
   await page.locator('#kz-splash').waitFor({ state: 'detached' })
   await expect.poll(() => ctl('GET', '/broker/clients'), { timeout: 15000 }).toContain(mqtt.clientId)
@@ -79,6 +80,28 @@ describe('toy roles', () => {
     await page.getByTestId('detail-role').click({ timeout: 15000 })
     await page.getByTestId('role-row-default-1').waitFor()
     expect(await switchLabels(page)).toEqual(['Switch', 'In use', 'Switch'])
+  })
+
+  it('a switch the toy reports done only after the watchdog gave up ends with the list, the backend and the toy on the new role', async () => {
+    const { page, uuid } = await openRoleList(true)
+    // The toy takes the package and says nothing for now.
+    await ctl('POST', `/devices/${uuid}/script`, { role: [] })
+    const before = await roleInUse(page, uuid)
+    await page.getByTestId('role-row-default-1').getByTestId('role-switch').click()
+    await expect.poll(() => roleCommands(uuid).then((c) => c.length), { timeout: 10000 }).toBe(1)
+    // The watchdog's 20 s pass: it switches the backend back, and the list shows the old role.
+    for (let ran = 0; ran < 22000; ran += 1000) await page.clock.runFor(1000)
+    await expect.poll(() => switchLabels(page), { timeout: 10000 }).toEqual(['In use', 'Switch', 'Switch'])
+    expect(await roleInUse(page, uuid)).toBe(before)
+    // Then the toy reports the switch done after all.
+    await ctl('POST', `/devices/${uuid}/publish`, { head: { cmd: 'sendToyLangProgress' }, body: { type: 'role', status: 1 } })
+    await expect.poll(() => switchLabels(page), { timeout: 10000 }).toEqual(['Switch', 'In use', 'Switch'])
+    await page.getByText('Role switched').waitFor({ timeout: 5000 })
+    const commands = await roleCommands(uuid)
+    // The toy was told once, and was not told to go back; the backend holds what the toy carries out.
+    expect(commands.map((m) => m.body?.toyRoleId)).toEqual([await roleInUse(page, uuid)])
+    await screenshot(page, 'roles-late-toy')
+    if (process.env.E2E_LOOK) await page.screenshot({ path: process.env.E2E_LOOK })
   })
 
   it('creates a role with an uploaded avatar; the list shows it as a custom role', async () => {

@@ -26,7 +26,8 @@ const { mqttAndroid } = await import('./mqttAndroid')
 const { mqttIos } = await import('./mqttIos')
 const { buildHead } = await import('./commands')
 const { defaultInfoCache } = await import('./defaultInfoCache')
-const { switchRetry } = await import('./watchdog')
+const { switchRetry, handOverSwitch } = await import('./watchdog')
+const { accountChanged } = await import('@/store/current')
 
 // Fake native plugins that record what the transports hand them.
 const android = { connectMQTT: vi.fn(), subscribe: vi.fn(), publishMessage: vi.fn(), disconnectedMQTT: vi.fn(), startService: vi.fn() }
@@ -413,6 +414,74 @@ describe('switch watchdog', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(backend.updateToyRole).toHaveBeenCalled()
     expect(backend.updateToyLanguage).not.toHaveBeenCalled()
+  })
+
+  const saveRole = () => defaultInfoCache.setDefaultRoleInfo({ formId: 5, toId: 2, uuid: 'A1', time: 1 })
+  const saveLanguage = () => defaultInfoCache.setDefaultLanguageInfo({ userId: 1, uuid: 'A1', language: 'en', toLanguage: 'ru', time: 5 })
+  const writes = () => [...backend.updateToyRole.mock.calls, ...backend.updateToyLanguage.mock.calls]
+  const BACK = { role: [{ formId: 5, toId: 2, uuid: 'A1' }, false], language: [{ userId: 1, uuid: 'A1', language: 'en' }] }
+  const FORTH = { role: [{ formId: 2, toId: 5, uuid: 'A1' }, false], language: [{ userId: 1, uuid: 'A1', language: 'ru' }] }
+  const NEWS = { role: [['roleChange', {}], ['roleChange', {}]], language: [['languageChange', 'en'], ['languageChange', 'ru']] }
+
+  it.each([
+    ['role', role, saveRole, 1, 2],
+    ['language', lang, saveLanguage, 1, 2],
+    ['role', role, saveRole, -2, 2],
+    ['language', lang, saveLanguage, 2, 1],
+    ['role', role, saveRole, 0, 1],
+  ] as const)('%s: the toy reporting %i after the switch back: the backend follows a success, even with the page on top; the toy is sent nothing more', async (kind, body, save, status, written) => {
+    backend.updateToyRole.mockResolvedValue({ code: 0 })
+    backend.updateToyLanguage.mockResolvedValue({ code: 0 })
+    backend.clearProgress.mockResolvedValue({ code: 0 })
+    save()
+    const ev = events()
+    mqttHandler.updateToyRole(body, 'A1', 1)
+    await vi.advanceTimersByTimeAsync(20000)
+    pages.top = kind === 'role' ? 'src/pages/my/roleDetail' : 'src/pages/my/deviceLanguage'
+    progress('A1', kind, status)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(writes()).toEqual([BACK[kind], FORTH[kind]].slice(0, written))
+    expect(ev.seen).toEqual(NEWS[kind].slice(0, written))
+    expect(published().filter((p) => p.msg.head.cmd === 'sendToyRoleInfo')).toHaveLength(1)
+    ev.off()
+  })
+
+  it.each([
+    ['before the expiry', false],
+    ['after the switch back', true],
+  ])('an account that ended %s gets no write and no news, even when the toy reports done', async (_when, late) => {
+    backend.updateToyRole.mockResolvedValue({ code: 0 })
+    saveRole()
+    const ev = events()
+    mqttHandler.updateToyRole(role, 'A1', 1)
+    if (late) await vi.advanceTimersByTimeAsync(20000)
+    const before = [writes().length, ev.seen.length]
+    accountChanged()
+    await vi.advanceTimersByTimeAsync(20000)
+    progress('A1', 'role', 1)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect([writes().length, ev.seen.length]).toEqual(before)
+    ev.off()
+  })
+
+  it.each([
+    [1, [['languageChange', 'ru']], 0],
+    [0, [['languageChange', 'en']], 1],
+  ])('a page that goes after its progress %i was left to it hands the switch over: it ends as the toy said', async (status, news, backs) => {
+    backend.updateToyLanguage.mockResolvedValue({ code: 0 })
+    backend.clearProgress.mockResolvedValue({ code: 0 })
+    saveLanguage()
+    const ev = events()
+    mqttHandler.updateToyRole(lang, 'A1', 1)
+    pages.top = 'src/pages/my/deviceLanguage'
+    progress('A1', 'language', status)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(ev.seen).toEqual([])
+    pages.top = 'src/pages/my/deviceDetail'
+    handOverSwitch('language', 'A1')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect([ev.seen, backend.updateToyLanguage.mock.calls.length]).toEqual([news, backs])
+    ev.off()
   })
 
   it('attempts 0 sends and arms nothing; a device no longer listed gets nothing', async () => {

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getToyList } from '@/library/net/request'
-import { askedForAccount, type AskedFor } from './current'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import './pinia'
 
@@ -81,16 +80,7 @@ export const useRoleStore = defineStore('roleStore', () => {
     roleInfoByEdit.value = { ...roleInfoByEdit.value, ...patch }
   }
 
-  /**
-   * Taken when a request about a toy's roles goes out: its reply counts while the same account is
-   * signed in and the role pages are still about that toy.
-   */
-  function askedForToy(uuid: string): AskedFor {
-    const account = askedForAccount()
-    return { uuid, stillCurrent: () => account.stillCurrent() && deviceInfo.value.uuid === uuid }
-  }
-
-  return { deviceInfo, roleInfo, roleInfoByEdit, setDeviceInfo, setRoleInfo, setRoleInfoByEdit, askedForToy }
+  return { deviceInfo, roleInfo, roleInfoByEdit, setDeviceInfo, setRoleInfo, setRoleInfoByEdit }
 })
 
 /** Whether the device link last saw the toy online; a toy missing from the device list is offline. */
@@ -101,12 +91,14 @@ export function toyOnline(uuid: string): boolean {
 const isEntry = (e: unknown): e is DeviceVirtualPersona =>
   !!e && typeof e === 'object' && !!(e as DeviceVirtualPersona).virtualPersona && typeof (e as DeviceVirtualPersona).virtualPersona === 'object'
 
-/**
- * The toy's role list as the backend holds it now, entries without a role left out; undefined when
- * the backend refused or sent no list. Rejects when no answer came.
- */
-export async function readToyRoles(uuid: string): Promise<DeviceVirtualPersona[] | undefined> {
-  const reply = await getToyList<DeviceVirtualPersona>({ uuid })
-  const list = reply?.code === 0 ? reply.data?.virtualPersonaList : undefined
+/** The role list of a `getToyList` reply, entries without a role left out; undefined when the backend refused or sent no list. */
+export function rolesOf(reply: unknown): DeviceVirtualPersona[] | undefined {
+  const r = reply as { code?: unknown; data?: { virtualPersonaList?: unknown } } | null | undefined
+  const list = r?.code === 0 ? r.data?.virtualPersonaList : undefined
   return Array.isArray(list) ? list.filter(isEntry) : undefined
+}
+
+/** The toy's role list as the backend holds it now (see `rolesOf`). Rejects when no answer came. */
+export async function readToyRoles(uuid: string): Promise<DeviceVirtualPersona[] | undefined> {
+  return rolesOf(await getToyList<DeviceVirtualPersona>({ uuid }))
 }

@@ -1,3 +1,5 @@
+import { Logger } from '@kit/Logger'
+import { sleep } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from './http'
 
@@ -64,4 +66,28 @@ export function getProgress(body: { uuid: string; type: ProgressType }) {
 
 export function clearProgress(body: { uuid: string; type: ProgressType }) {
   return httpClient.DELETE<BackendReply>({ path: `${KZ_PROXY.getProgress}?uuid=${q(body.uuid)}&type=${q(body.type)}`, data: body, showLoad: false, timeout: 5000 })
+}
+
+const log = Logger('request')
+/** The pause between two tries of clearing a switch's progress entry. */
+export const CLEAR_RETRY_MS = 1000
+
+/**
+ * Clears a switch's progress entry, trying again `retries` times, 1000 ms apart, after a refusal or
+ * no answer. True once the backend said it is cleared; false after the last try failed. `clear` is
+ * the one try (`clearProgress`).
+ */
+export async function clearProgressRetrying(body: { uuid: string; type: ProgressType }, retries: number, clear = clearProgress): Promise<boolean> {
+  for (let tryNo = 1; tryNo <= retries + 1; tryNo++) {
+    try {
+      const reply = await clear(body)
+      if (reply && reply.code === 0) return true
+      log.INFO('progress entry not cleared, try', tryNo, body.type, reply?.code)
+    } catch (err) {
+      log.INFO('progress entry not cleared, try', tryNo, body.type, (err as { errMsg?: string } | null)?.errMsg ?? String(err))
+    }
+    if (tryNo <= retries) await sleep(CLEAR_RETRY_MS)
+  }
+  log.ERROR('progress entry left on the backend', body.uuid, body.type)
+  return false
 }

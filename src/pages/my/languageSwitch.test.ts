@@ -5,7 +5,10 @@ import { useCatalogues } from '../../../test/components'
 const net = vi.hoisted(() => ({ updateToyLanguage: vi.fn(), getProgress: vi.fn(), clearProgress: vi.fn() }))
 const mqtt = vi.hoisted(() => ({ updateToyRole: vi.fn() }))
 const langs = vi.hoisted(() => ({ keys: ['en', 'cn', 'es'] as string[] }))
-vi.mock('@/library/net/request', () => net)
+vi.mock('@/library/net/request', async (orig) => {
+  const real = await orig<typeof import('@/library/net/request')>()
+  return { ...real, ...net, clearProgressRetrying: (body: { uuid: string; type: 'language' }, retries: number) => real.clearProgressRetrying(body, retries, net.clearProgress) }
+})
 vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: mqtt }))
 vi.mock('@/library/channel', async (orig) => {
   const real = (await orig()) as typeof import('@/library/channel')
@@ -19,6 +22,7 @@ vi.mock('@/library/channel', async (orig) => {
 })
 const { createLanguageSwitch, POLL_MS, RETRY_MS, SWITCH_TIMEOUT_MS } = await import('./languageSwitch')
 const { defaultInfoCache } = await import('@/mqtt/defaultInfoCache')
+const { asker, pageRef } = await import('@/store/current')
 const { forgetUnsettled, SETTLE_WINDOW_MS } = await import('@/library/net/settle')
 
 const UUID = '542118000123'
@@ -256,7 +260,7 @@ describe('the page and the switch watchdog', () => {
     await switchTo(f, 'es')
     await vi.advanceTimersByTimeAsync(POLL_MS)
     // What the watchdog does at its expiry: the backend back to the record's language, then the news.
-    await defaultInfoCache.setRestoreDefaultLanguage(true)
+    await defaultInfoCache.setRestoreDefaultLanguage(true, asker(pageRef(), UUID))
     expect(net.updateToyLanguage).toHaveBeenLastCalledWith({ userId: 77, uuid: UUID, language: 'en' })
     expect([f.state.view, marks(f), f.currentIndex]).toEqual(['timeout', { en: 'tick', cn: '', es: '' }, idx(f, 'en')])
     const polls = net.getProgress.mock.calls.length

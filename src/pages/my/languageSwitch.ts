@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
-import { $emit, $off, $on, clearInterval, clearTimeout, joinTexts, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
+import { $emit, $off, $on, clearInterval, clearTimeout, joinTexts, now, setInterval, setTimeout, showToast, t, type TimerId } from '@/platform'
 import { channel } from '@/library/channel'
-import { clearProgress, getProgress, updateToyLanguage, type LanguagePackage } from '@/library/net/request'
-import { settleWrite } from '@/library/net/settle'
+import { clearProgressRetrying, getProgress, type LanguagePackage } from '@/library/net/request'
 import { mqttHandler } from '@/mqtt/mqttHandler'
-import { defaultInfoCache } from '@/mqtt/defaultInfoCache'
+import { defaultInfoCache, writeToyLanguage } from '@/mqtt/defaultInfoCache'
+import { handOverSwitch } from '@/mqtt/watchdog'
 import { packageRoleInfo, ProgressStatus } from '@/mqtt/commands'
+import { asker, pageRef } from '@/store/current'
 import { usablePackage } from './deviceSettings'
 
 const log = Logger('deviceLanguage')
@@ -15,7 +16,6 @@ export const POLL_MS = 3000
 export const SWITCH_TIMEOUT_MS = 30000
 export const RETRY_MS = 3000
 export const MAX_TRIES = 4
-export const CLEAR_RETRY_MS = 1000
 /** The backend's refusal that ends a switch at once. */
 export const CODE_REFUSED = 5001
 
@@ -53,7 +53,8 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   let previous = current
   let target = current
   let attempts = 0
-  let unloaded = false
+  // Closed when the page unloads: late replies and polls then change nothing.
+  const page = pageRef()
   let pollTimer: TimerId | undefined
   let timeoutTimer: TimerId | undefined
   let retryTimer: TimerId | undefined
@@ -61,6 +62,8 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   let run = 0
   // Set once the backend has taken the forward switch of this run.
   let backendTook = false
+  // The language the last switch was for, and whether the page still follows it.
+  let switchedTo = ''
   if (at >= 0) state.rows[at].mark = 'tick'
 
   const mark = (i: number, m: Mark) => {
@@ -90,6 +93,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   function start(): void {
     run += 1
     backendTook = false
+    switchedTo = state.rows[target].key
     show('switching')
     mark(current, '')
     mark(target, 'switching')
@@ -98,78 +102,59 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
       uuid,
       language: state.rows[current].key,
       toLanguage: state.rows[target].key,
-      time: Date.now(),
+      time: now(),
     })
     attempts = 0
     void switchLanguage('forward')
   }
 
-  /** True when the backend's progress shows a switch to `language`: the request was taken. */
-  async function backendHolds(language: string): Promise<boolean> {
-    const reply = await getProgress({ uuid, type: 'language' })
-    return !!reply && typeof reply === 'object' && reply.code === 0 && reply.data?.language === language
-  }
+  type Try = { kind: 'accepted'; pkg?: LanguagePackage } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'busy' } | { kind: 'gone' }
 
-  type Try = { kind: 'accepted'; pkg?: LanguagePackage } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'busy' }
-
-  function readReply(reply: Awaited<ReturnType<typeof updateToyLanguage>> | undefined, direction: Direction): Try {
-    const code = reply && typeof reply === 'object' ? reply.code : undefined
-    if (code === CODE_REFUSED) return { kind: 'refused' }
-    if (code !== 0) {
-      log.ERROR('language switch not accepted', direction, code, reply && typeof reply === 'object' ? reply.msg : typeof reply)
-      return { kind: 'failed' }
-    }
-    if (direction === 'revert') return { kind: 'accepted' }
-    backendTook = true
-    const pkg = usablePackage(reply?.data)
-    if (pkg) return { kind: 'accepted', pkg }
-    log.ERROR('language switch reply without a usable package', typeof reply?.data)
-    return { kind: 'failed' }
+  // The backend has switched: the toy gets its package, even once the page is gone (the watchdog
+  // follows it then).
+  const sendPackage = (pkg: LanguagePackage | true) => {
+    if (pkg !== true) mqttHandler.updateToyRole(packageRoleInfo('language', pkg), uuid)
   }
 
   /** One try of the switch request; an unanswered one is settled by the progress read. */
-  async function trySwitch(language: string, direction: Direction): Promise<Try> {
-    const body = { userId: opts.userId(), uuid, language }
-    if (direction === 'forward' && backendTook) {
-      // The backend holds the language already: this try only asks for its package again.
-      return updateToyLanguage(body).then(
-        (reply) => readReply(reply, direction),
-        (err: unknown) => {
-          log.ERROR('package request failed', err)
-          return { kind: 'failed' } as const
-        },
-      )
-    }
-    const settled = await settleWrite({
-      key: `language:switch:${uuid}:${language}`,
-      send: () => updateToyLanguage(body),
-      confirm: () => backendHolds(language),
-      // The switching view says that the app is still at it.
-      checking: () => undefined,
-      stillWanted: () => !unloaded,
-    })
-    if (settled.kind === 'busy') return settled
-    if (settled.kind === 'answered') return readReply(settled.reply, direction)
-    if (settled.kind === 'noAnswer') {
+  async function trySwitch(language: string, direction: Direction, again = false): Promise<Try> {
+    const forward = direction === 'forward'
+    const tookBefore = backendTook
+    const result = await writeToyLanguage<LanguagePackage>(
+      asker(page, uuid),
+      { userId: opts.userId(), uuid, language },
+      (data) => forward && sendPackage(data),
+      // A switch back needs no package.
+      (reply) => (forward ? (usablePackage(reply.data) ?? false) : true),
+    )
+    if (result.kind === 'nothing') return page.open() ? { kind: 'busy' } : { kind: 'gone' }
+    if (result.kind === 'noAnswer') {
       log.ERROR('language switch got no answer', direction, language)
       return { kind: 'failed' }
     }
-    log.INFO('language switch found taken', direction, language)
-    if (direction === 'revert') return { kind: 'accepted' }
+    if (result.kind === 'refused') {
+      if (result.code === CODE_REFUSED) return { kind: 'refused' }
+      // Taken, but with no usable package: the backend holds the new language.
+      if (forward && (result.reply as { code?: unknown } | null)?.code === 0) backendTook = true
+      log.ERROR('language switch not accepted', direction, result.code)
+      return { kind: 'failed' }
+    }
+    if (!forward) return { kind: 'accepted' }
     backendTook = true
-    // Its reply, with the package, was lost: ask again at once (see above).
-    return trySwitch(language, direction)
+    if (result.data !== true) return { kind: 'accepted', pkg: result.data }
+    // Found taken, but its reply, with the package, was lost: ask again at once, once a switch.
+    log.INFO('language switch found taken', language)
+    return again || tookBefore ? { kind: 'failed' } : trySwitch(language, direction, true)
   }
 
   async function switchLanguage(direction: Direction): Promise<void> {
-    if (unloaded) return
+    if (!page.open()) return
     const asked = run
     const language = state.rows[target]?.key ?? ''
     const result = await trySwitch(language, direction)
     // A newer switch, or the device's own change of language, took over meanwhile.
-    if (asked !== run) return
+    if (asked !== run || !page.open() || result.kind === 'gone') return
     if (result.kind === 'accepted') return accepted(direction, result.pkg)
-    if (unloaded) return
     if (result.kind === 'busy') return retryLater(direction)
     if (result.kind === 'refused') {
       log.INFO('language switch refused', direction, language)
@@ -204,17 +189,12 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   }
 
   function accepted(direction: Direction, pkg?: LanguagePackage): void {
-    if (unloaded && direction === 'revert') return
     clearMarks()
     previous = current
     current = target
     mark(target, 'switching')
     if (direction === 'revert') return mark(current, 'tick')
     if (!pkg) return log.ERROR('no package to send', uuid)
-    const body = packageRoleInfo('language', pkg)
-    // The backend has switched already: the device gets its package and the watchdog follows it, even from a closed page.
-    mqttHandler.updateToyRole(body, uuid)
-    if (unloaded) return
     clearTimeout(timeoutTimer)
     timeoutTimer = setTimeout(onTimeout, SWITCH_TIMEOUT_MS)
     void clearLanguageProgress(1)
@@ -232,7 +212,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   }
 
   async function pollOnce(): Promise<void> {
-    if (unloaded) return stopPolling()
+    if (!page.open()) return stopPolling()
     const asked = run
     let reply: Awaited<ReturnType<typeof getProgress>>
     try {
@@ -241,7 +221,7 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
       return log.INFO('progress poll failed, polling on', err)
     }
     // The switch has ended (or another began) while the poll was out: its reply is for nobody.
-    if (unloaded || pollTimer === undefined || asked !== run) return
+    if (!page.open() || pollTimer === undefined || asked !== run) return
     if (!reply || reply.code !== 0) return
     const status = reply.data?.status
     if (status === ProgressStatus.SAME_PROMPT || status === ProgressStatus.SUCCESS) {
@@ -291,18 +271,8 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
     void switchLanguage('revert')
   }
 
-  async function clearLanguageProgress(retries = 3): Promise<void> {
-    for (let tryNo = 1; tryNo <= retries + 1; tryNo++) {
-      try {
-        const reply = await clearProgress({ uuid, type: 'language' })
-        if (reply && reply.code === 0) return
-        log.INFO('progress entry not cleared, try', tryNo, reply?.code)
-      } catch (err) {
-        log.INFO('progress entry not cleared, try', tryNo, err)
-      }
-      if (tryNo <= retries) await new Promise<void>((resolve) => setTimeout(resolve, CLEAR_RETRY_MS))
-    }
-    log.ERROR('progress entry left on the backend', uuid)
+  function clearLanguageProgress(retries = 3): Promise<boolean> {
+    return clearProgressRetrying({ uuid, type: 'language' }, retries)
   }
 
   /**
@@ -311,13 +281,15 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
    * under way ends as timed out.
    */
   function follow(key: unknown): void {
-    if (unloaded || typeof key !== 'string') return
+    if (!page.open() || typeof key !== 'string') return
     // While it is told, the watchdog's record names the device whose language it is.
     const saved = defaultInfoCache.getDefaultLanguageInfo()
     if (saved && saved.uuid !== uuid) return
     const i = state.rows.findIndex((r) => r.key === key)
     if (i < 0 || i === current) return
     log.INFO('device language changed by the switch watchdog', key)
+    // The toy finished, late, the switch that timed out here.
+    if (state.view === 'timeout' && key === switchedTo) show('success')
     const switching = state.view === 'switching'
     const polling = pollTimer !== undefined
     run += 1
@@ -338,7 +310,9 @@ export function createLanguageSwitch(opts: { uuid: string; deviceLanguage: strin
   }
 
   function unload(): void {
-    unloaded = true
+    // A switch still followed here goes on without the page: its end is announced all the same.
+    if (pollTimer !== undefined) handOverSwitch('language', uuid)
+    page.close()
     $off('languageChange', follow)
     stopTimers()
   }

@@ -17,7 +17,11 @@ import roleNibbet from '@/static/role/role-nibbet.svg'
 import RoleDetail from './roleDetail.vue'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), navigateTo: vi.fn() }))
-vi.mock('@/library/net/request', () => ({ getToyList: vi.fn(), updateToyRole: vi.fn(), getProgress: vi.fn(), clearProgress: vi.fn() }))
+vi.mock('@/library/net/request', async (orig) => {
+  const real = await orig<typeof import('@/library/net/request')>()
+  const net = { getToyList: vi.fn(), updateToyRole: vi.fn(), getProgress: vi.fn(), clearProgress: vi.fn() }
+  return { ...real, ...net, clearProgressRetrying: (body: { uuid: string; type: 'role' }, retries: number) => real.clearProgressRetrying(body, retries, net.clearProgress) }
+})
 
 const players: FakePlayer[] = []
 class FakePlayer {
@@ -179,7 +183,7 @@ describe('switching', () => {
     const p = await open()
     await p.tapSwitch('default', 1)
     expect(vi.mocked(defaultInfoCache.setDefaultRoleInfo).mock.calls[0][0]).toMatchObject({ formId: 2, toId: 1, uuid: UUID })
-    expect(vi.mocked(updateToyRole).mock.calls).toEqual([[{ formId: 1, toId: 2, uuid: UUID }]])
+    expect(vi.mocked(updateToyRole).mock.calls).toEqual([[{ formId: 1, toId: 2, uuid: UUID }, true]])
     expect(vi.mocked(mqttHandler.updateToyRole).mock.calls).toEqual([
       [{ type: 'role', toyRoleId: 2, vcn: 'vcn2', audioPreviewUrl: 'http://audio/2.wav', audioResourceMD5: 'md5-2', audioResourceUrl: 'http://pkg/2.bin', language: 'cn' }, UUID],
     ])
@@ -222,7 +226,7 @@ describe('switching', () => {
       expect(updateToyRole).toHaveBeenCalledTimes(1)
     } else {
       // One reverse switch, the old role in use again, and the failure banner.
-      expect(vi.mocked(updateToyRole).mock.calls[1]).toEqual([{ formId: 3, toId: 1, uuid: UUID }])
+      expect(vi.mocked(updateToyRole).mock.calls[1]).toEqual([{ formId: 3, toId: 1, uuid: UUID }, true])
       expect(vi.mocked(defaultInfoCache.setDefaultRoleInfo).mock.calls[1][0]).toMatchObject({ formId: 1, toId: 3 })
       expect([p.labels('default')[0], p.labels('custom')[0]]).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
       await vi.advanceTimersByTimeAsync(200)
@@ -271,7 +275,7 @@ describe('switching', () => {
 
   it.each([
     ['another account signed in', () => accountChanged()],
-    ['the role pages went over to another toy', () => useRoleStore().setDeviceInfo({ uuid: '542118000002' })],
+    ['the page was left', (p: Awaited<ReturnType<typeof open>>) => p.fire('unload')],
   ])('list and progress replies that come after %s change nothing on screen', async (_name, change) => {
     const p = await open()
     let answerList: (v: unknown) => void = () => undefined
@@ -281,7 +285,7 @@ describe('switching', () => {
     let answerProgress: (v: unknown) => void = () => undefined
     vi.mocked(getProgress).mockReturnValueOnce(new Promise((r) => (answerProgress = r)) as never)
     await vi.advanceTimersByTimeAsync(3000)
-    change()
+    change(p)
     answerList(ok({ virtualPersonaList: [persona(7, { selected: true })] }))
     answerProgress(progress(1))
     await flushPromises()
@@ -380,7 +384,7 @@ describe('switching', () => {
     await p.tapSwitch('default', 1)
     await vi.advanceTimersByTimeAsync(21 * 3000)
     expect(vi.mocked(getProgress).mock.calls.length).toBe(20)
-    expect(vi.mocked(updateToyRole).mock.calls[1]).toEqual([{ formId: 2, toId: 1, uuid: UUID }])
+    expect(vi.mocked(updateToyRole).mock.calls[1]).toEqual([{ formId: 2, toId: 1, uuid: UUID }, true])
     expect(p.labels('default')).toEqual([t('my.roleDetail.using'), t('my.roleDetail.switch')])
   })
 
@@ -389,8 +393,9 @@ describe('switching', () => {
     await p.tapSwitch('default', 1)
     vi.mocked(getProgress).mockResolvedValue(progress(2))
     vi.mocked(updateToyRole).mockRejectedValueOnce({ errMsg: 'timeout' })
-    vi.mocked(getToyList).mockResolvedValueOnce(ok({ virtualPersonaList: [persona(1), persona(2, { selected: true }), persona(3, { custom: true })] }))
-    await vi.advanceTimersByTimeAsync(3000)
+    vi.mocked(getToyList).mockResolvedValue(ok({ virtualPersonaList: [persona(1), persona(2, { selected: true }), persona(3, { custom: true })] }))
+    // No read in the window shows the switch back.
+    await vi.advanceTimersByTimeAsync(3000 + SETTLE_WINDOW_MS + SETTLE_INTERVAL_MS)
     await flushPromises()
     expect(p.netError()).toBe(t('components.NetPopup.title'))
     expect(p.labels('default')).toEqual([t('my.roleDetail.switch'), t('my.roleDetail.using')])

@@ -1,22 +1,27 @@
 // The role writes against the local cloud when the backend holds a request past the time-out and then
-// applies it, applies it and loses the reply, refuses it or answers oddly, and when the toy is silent
-// or offline: afterwards the page says what the backend holds and what the toy got, and each write went
-// out as often as the row says.
+// applies it, applies it and loses the reply, refuses it or answers oddly, and when the toy is silent,
+// late or offline: afterwards the page says what the backend holds and what the toy got, and each
+// write went out as often as the row says. The app's timers run on a fake clock; the device link's
+// switch watchdog is the real one, and the toy's progress reaches it as the link hands it on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useLocalCloud } from '../../../test/cloud'
+import { useFakeAppClock } from '../../../test/clock'
 import { useCatalogues } from '../../../test/components'
 import type { FaultReply, SeedFeature } from '../../../local-cloud/index'
 import { products } from '../../../local-cloud/features/catalog'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
-import { EventChannel, feedback, hideToast, navigateBack, navigateTo, setPhone, t } from '@/platform'
+import { $off, $on, EventChannel, feedback, hideToast, navigateBack, navigateTo, setPhone, setTimeout, t } from '@/platform'
 import { PAGE_CONTEXT } from '@/platform/hooks'
 import type { PageContext } from '@/platform/router'
 import TopNavBar from '@/components/TopNavBar.vue'
+import { channel as productInfo } from '@/library/channel'
 import { forgetUnsettled } from '@/library/net/settle'
 import { defaultInfoCache } from '@/mqtt/defaultInfoCache'
-import type { ToyRoleInfo } from '@/mqtt/commands'
+import { __clearUpdateToyRoleTimer, armSwitch, receiveLangProgress, SWITCH_WATCH_MS } from '@/mqtt/watchdog'
+import type { DeviceMessage, ToyRoleInfo } from '@/mqtt/commands'
+import { accountChanged } from '@/store/current'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useRoleStore } from '@/store/roleStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
@@ -25,31 +30,46 @@ import type { voiceInfo } from '../toy/roleEditor'
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), navigateTo: vi.fn(), navigateBack: vi.fn() }))
 const link = vi.hoisted(() => ({ updateToyRole: vi.fn(), end: vi.fn(), startMqtt: vi.fn(), getCharge: vi.fn() }))
 vi.mock('@/mqtt/mqttHandler', () => ({ mqttHandler: link, default: link }))
+// The page on top, as the device link sees it.
+const stack = vi.hoisted(() => ({ top: '' }))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<typeof import('@/platform/router')>()),
+  getCurrentPages: () => (stack.top ? [{ route: stack.top, options: {}, getOpenerEventChannel: () => null }] : []),
+}))
 const RoleDetail = (await import('./roleDetail.vue')).default
 const RoleCreate = (await import('../toy/roleCreate.vue')).default
+const DeviceLanguage = (await import('./deviceLanguage.vue')).default
 
 const { cloud } = useLocalCloud()
+const clock = useFakeAppClock(cloud)
 const api = () => cloud().backend('domestic')
-const realSleep = globalThis.setTimeout
 const UUID = '542118009301'
 const USER_ID = 9301
 const CUSTOM_ID = 9401
 const toy = () => devices(api()).get(UUID)!
 
-type ToyState = 'answers' | 'silent' | 'offline'
-/** Role commands the app sent the toy. */
+// answers: reports done a second after each package, as the simulated toy does; silent: never;
+// late: only when the test says so, long after the watchdog's 20 s.
+type ToyState = 'answers' | 'silent' | 'late' | 'offline'
+/** Packages the app sent the toy. */
 let received: ToyRoleInfo[] = []
 
-// The toy behind the device link: an answering toy reports its switch done a second later, as the
-// simulated one does; a silent one never reports, and the link's watchdog switches the backend back
-// after its 20 s.
-function toyHears(state: ToyState, body: ToyRoleInfo): void {
+/** The toy's progress report, as the device link hands it to the watchdog. */
+const report = (type: 'role' | 'language', status: number) => receiveLangProgress({ head: { src: UUID, cmd: 'sendToyLangProgress' }, body: { type, status } })
+
+// The toy behind the device link; the link arms the watchdog with every package it sends.
+function toyHears(state: ToyState, body: ToyRoleInfo, attempts = 1): void {
+  armSwitch({ cmd: 'customer', head: {}, body, targetDevice: UUID } as unknown as DeviceMessage<ToyRoleInfo>, UUID, attempts)
   received.push(body)
-  if (state === 'silent') return void setTimeout(() => void defaultInfoCache.setRestoreDefaultRole(true).catch(() => undefined), 20000)
+  if (state !== 'answers') return
   setTimeout(() => {
-    toy().progress.role = { status: 1, language: body.language }
+    const type = body.type === 'language' ? 'language' : 'role'
+    // The backend follows what the toy reports.
+    toy().progress[type] = { status: 1, language: body.language }
+    if (type === 'language') toy().language = body.language
     const target = toy().personas.find((p) => p.deviceVirtualPersonaId === body.toyRoleId)
-    if (target) for (const p of toy().personas) p.selected = p === target
+    if (type === 'role' && target) for (const p of toy().personas) p.selected = p === target
+    report(type, 1)
   }, 1000)
 }
 
@@ -70,34 +90,38 @@ async function seedToy(state: ToyState, momoInUse: boolean): Promise<void> {
   })
   useDeviceInfoStore().list = [{ uuid: UUID, deviceName: 'Bear', online: state !== 'offline' }]
   useRoleStore().setDeviceInfo({ uuid: UUID })
-  link.updateToyRole.mockImplementation((body: ToyRoleInfo) => toyHears(state, body))
+  link.updateToyRole.mockImplementation((body: ToyRoleInfo, _uuid: string, attempts?: number) => toyHears(state, body, attempts))
+  await productInfo.getCloudChannelInfo('toy14-cn')
 }
 
 function mountPage(component: object, route: string, query: Record<string, string>, channel = new EventChannel()): VueWrapper {
   const ctx = {
     id: 1, route, options: query, channel, hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [] }, started: true, visible: true, host: null,
   } as unknown as PageContext
+  stack.top = route
   const w = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, components: { TopNavBar } }, attachTo: document.body })
   ctx.hooks.load.forEach((fn) => fn(query))
-  opened.push(() => {
+  let open = true
+  const close = () => {
+    if (!open) return
+    open = false
+    stack.top = ''
     ctx.hooks.unload.forEach((fn) => fn())
     w.unmount()
-  })
+  }
+  opened.push(close)
+  leave = close
   return w
 }
+/** Leaves the page last opened, as the back button does. */
+let leave = () => undefined as void
 const opened: (() => void)[] = []
 
-// Time moves in steps of 100 ms, with a real pause after each for the loopback requests.
-async function step(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(100)
-  await new Promise((r) => realSleep(r, 3))
-}
+/** Moves the app's clock on in steps until `done`, for at most `ms`. */
 async function until(done: () => boolean, ms: number): Promise<void> {
-  for (let waited = 0; !done() && waited < ms; waited += 100) await step()
+  for (let waited = 0; !done() && waited < ms; waited += 500) await clock.advance(500)
 }
-async function elapse(ms: number): Promise<void> {
-  for (let waited = 0; waited < ms; waited += 100) await step()
-}
+const elapse = (ms: number) => clock.advance(ms)
 
 const tap = async (w: VueWrapper, id: string) => {
   await w.find(`[data-testid="${id}"]`).trigger('click')
@@ -199,34 +223,68 @@ const ROADS: Record<string, Road> = {
   },
 }
 
-const HELD: FaultReply = { kind: 'delay', ms: 6500 }
+interface Hold {
+  /** Held this long, then released: applied and answered. */
+  hold: number
+}
+type Fault = FaultReply | Hold
+// Held past the client's 5 s time-out, released within the checking window.
+const HELD: Hold = { hold: 5500 }
 // Held past the create's own 30 s time-out.
-const HELD_LONG: FaultReply = { kind: 'delay', ms: 32000 }
+const HELD_LONG: Hold = { hold: 31000 }
 const LOST: FaultReply = { kind: 'applyThenDrop' }
 const REFUSED: FaultReply = { kind: 'code', code: 500 }
 // A page where JSON should be; and for the writes whose reply is read, a success of the wrong shape.
 const HTML: FaultReply = { kind: 'status', status: 200, body: '<html>busy</html>' }
 const ODD: FaultReply = { kind: 'code', code: 0, data: 'ok' }
-const NO_ANSWER = 'toy.roleCreate.requestError'
 const OFFLINE = 'my.roleDetail.deviceOffline'
 
+/** Puts the fault in place; gives what to do once the write went out. */
+function fault(path: string, reply: Fault | undefined): () => Promise<void> {
+  if (!reply) return async () => undefined
+  if (!('hold' in reply)) {
+    cloud().control.setFault({ path, method: 'POST', reply, times: 1 })
+    return async () => undefined
+  }
+  const id = cloud().control.setFault({ path, method: 'POST', reply: { kind: 'hold' }, times: 1 })
+  return async () => {
+    await clock.held()
+    await clock.advance(reply.hold)
+    cloud().control.release(id)
+  }
+}
+
+/** Role and language news on the bus. */
+let news: unknown[][] = []
+const onRole = (v: unknown) => news.push(['roleChange', v])
+const onLanguage = (v: unknown) => news.push(['languageChange', v])
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   setActivePinia(createPinia())
   useCatalogues('en')
   forgetUnsettled()
+  __clearUpdateToyRoleTimer()
   void defaultInfoCache.setRestoreDefaultRole(false)
+  void defaultInfoCache.setRestoreDefaultLanguage(false)
   setPhone({ runtime: 'android', nextImagePick: null })
   hideToast()
   received = []
+  news = []
+  stack.top = ''
+  $on('roleChange', onRole)
+  $on('languageChange', onLanguage)
   vi.mocked(navigateTo).mockReset()
   vi.mocked(navigateBack).mockReset()
 })
 afterEach(() => {
   opened.splice(0).forEach((close) => close())
-  vi.useRealTimers()
+  __clearUpdateToyRoleTimer()
+  $off('roleChange', onRole)
+  $off('languageChange', onLanguage)
   document.body.innerHTML = ''
 })
+
+const posts = (path: string) => cloud().control.requests({ path }).filter((q) => q.method === 'POST').length
 
 describe('role writes', () => {
   it.each([
@@ -255,8 +313,9 @@ describe('role writes', () => {
   ] as const)('%s, %o, toy %s: the app says %s, the backend holds %s, the toy got %o, %i requests', async (road, reply, toyState, shown, held, got, sent) => {
     const r = ROADS[road]
     await seedToy(toyState, r.toy?.momoInUse ?? false)
-    if (reply) cloud().control.setFault({ path: r.path, method: 'POST', reply, times: 1 })
+    const release = fault(r.path, reply)
     const w = await r.write()
+    await release()
     await until(() => said(w) !== null, 45000)
     expect(said(w)).toBe(shown === 'saved' ? shown : t(shown))
     // Nothing changes afterwards: no late command, no second write.
@@ -264,6 +323,108 @@ describe('role writes', () => {
     expect(r.held()).toBe(held)
     expect(r.agrees?.(w) ?? true).toBe(true)
     expect(received.map((b) => b.vcn)).toEqual(got)
-    expect(cloud().control.requests({ path: r.path }).filter((q) => q.method === 'POST')).toHaveLength(sent)
-  }, 20000)
+    expect(posts(r.path)).toBe(sent)
+  })
+})
+
+// A switch the toy finishes only after the watchdog's 20 s, or whose page goes before its first
+// read, or whose account ends while it is watched.
+const SWITCH = '/app/device/virtual-persona/roles/switch'
+const LANGUAGE = '/app/device/language/switch'
+const tickedLanguage = (w: VueWrapper) => w.find('[data-testid^="language-"][data-mark="tick"]').attributes('data-testid')?.replace('language-', '')
+
+interface WatchRoad {
+  /** Opens the page and starts the switch. */
+  start(): Promise<VueWrapper>
+  /** What the backend holds: role in use, or language. */
+  held(): unknown
+  /** What the page shows in use, while it is open. */
+  shows(w: VueWrapper): unknown
+  /** The outcome the page tells: its banner or its view. */
+  says(w: VueWrapper): string | undefined
+  kind: 'role' | 'language'
+  path: string
+  /** The value switched from and to. */
+  from: string
+  to: string
+}
+const WATCHED: Record<string, WatchRoad> = {
+  role: {
+    kind: 'role',
+    path: SWITCH,
+    start: () => ROADS.switch.write(),
+    held: () => inUse()?.vcn,
+    shows: (w) => {
+      const names = w.findAll('.role--active .role__label').map((l) => l.text())
+      return names.length === 1 ? toy().personas.find((p) => p.virtualPersona.nickname === names[0])?.virtualPersona.vcn : names
+    },
+    says: (w) => (w.find('[data-testid="role-banner"]').exists() ? w.find('[data-testid="role-banner"]').text() : undefined),
+    from: 'bobo_cn',
+    to: 'luna_cn',
+  },
+  language: {
+    kind: 'language',
+    path: LANGUAGE,
+    async start() {
+      const w = mountPage(DeviceLanguage, 'src/pages/my/deviceLanguage', { uuid: UUID, deviceLanguage: 'cn' })
+      await flushPromises()
+      await tap(w, 'language-en')
+      await tap(w, 'language-confirm')
+      return w
+    },
+    held: () => toy().language,
+    shows: (w) => tickedLanguage(w),
+    says: (w) => w.find('[data-testid^="language-view-"]').attributes('data-testid'),
+    from: 'cn',
+    to: 'en',
+  },
+}
+const sentTo = (kind: 'role' | 'language') => received.filter((b) => b.type === kind).map((b) => (kind === 'role' ? b.vcn : b.language))
+
+describe('the switch watchdog', () => {
+  it.each(['role', 'language'])('%s: a toy that finishes after the switch back: the backend follows the toy, the page shows it, the toy is told nothing more', async (name) => {
+    const r = WATCHED[name]
+    await seedToy('late', false)
+    const w = await r.start()
+    await elapse(SWITCH_WATCH_MS + 1000)
+    // The watchdog gave up: the backend is back where it was, and so is the page.
+    expect([r.held(), r.shows(w), r.says(w), posts(r.path)]).toEqual([r.from, r.from, r.kind === 'role' ? t('my.roleDetail.failPopupTip') : 'language-view-timeout', 2])
+    report(r.kind, 1)
+    await elapse(500)
+    expect([r.held(), r.shows(w), r.says(w), sentTo(r.kind), posts(r.path)]).toEqual([r.to, r.to, r.kind === 'role' ? t('my.roleDetail.successPopupTip') : 'language-view-success', [r.to], 3])
+    expect(news.at(-1)).toEqual(r.kind === 'role' ? ['roleChange', {}] : ['languageChange', r.to])
+    await elapse(SWITCH_WATCH_MS * 2)
+    expect([r.held(), sentTo(r.kind), posts(r.path)]).toEqual([r.to, [r.to], 3])
+  })
+
+  it.each(['role', 'language'])('%s: the page left before its first read: the toy\'s success, left to it, is still announced', async (name) => {
+    const r = WATCHED[name]
+    await seedToy('late', false)
+    await r.start()
+    await elapse(500)
+    report(r.kind, 1)
+    leave()
+    await elapse(SWITCH_WATCH_MS * 2)
+    expect([r.held(), sentTo(r.kind), posts(r.path)]).toEqual([r.to, [r.to], 1])
+    expect(news).toEqual([r.kind === 'role' ? ['roleChange', {}] : ['languageChange', r.to]])
+  })
+
+  it.each([
+    ['role', 'before the expiry', 1],
+    ['language', 'before the expiry', 1],
+    ['role', 'after the switch back', 2],
+    ['language', 'after the switch back', 2],
+  ] as const)('%s: another account signed in %s: no write under its token, nothing announced to it, even when the toy finishes', async (name, when, sent) => {
+    const r = WATCHED[name]
+    await seedToy('late', false)
+    await r.start()
+    leave()
+    if (when === 'after the switch back') await elapse(SWITCH_WATCH_MS + 1000)
+    news = []
+    accountChanged()
+    await elapse(SWITCH_WATCH_MS * 2)
+    report(r.kind, 1)
+    await elapse(1000)
+    expect([r.held(), posts(r.path), news]).toEqual([sent === 1 ? r.to : r.from, sent, []])
+  })
 })
