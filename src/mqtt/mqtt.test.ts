@@ -4,7 +4,6 @@ import { $off, $on, getStorageSync, registerNativePlugin, setPhone, setStorageSy
 import { config } from '@/config/config'
 import { useDeviceInfoStore, clearDeviceTimers } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
-import { accountChanged } from '@/store/current'
 import type { DeviceRecord } from '@/store/types'
 
 const backend = vi.hoisted(() => ({
