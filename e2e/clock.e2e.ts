@@ -132,6 +132,87 @@ describe('an addition held past the time-out', () => {
   }, 60000)
 })
 
+describe('a change held past the whole checking window', () => {
+  // The client's time-out, the checking window after it, and a margin.
+  const PAST_WINDOW_MS = 5000 + 10000 + 2000
+  const received = async (uuid: string, cmd: string) => ((await ctl('GET', `/devices/${uuid}/received`)) as unknown[]).map(parsed).filter((m) => m.head?.cmd === cmd)
+  const listed = async (uuid: string) => ((await ctl('GET', `/alarms?uuid=${uuid}`)) as { list: Record<string, unknown>[] }).list
+  /** The clock tab shown again through the tab bar: it reads the device's alarms. */
+  async function showClockTabAgain(page: Page) {
+    await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="my"]').click()
+    await page.locator('.kz-page:visible [data-testid="my-page"]').waitFor()
+    await page.locator('.kz-page:visible [data-testid="tab-bar"] [data-tab="alarm"]').click()
+    await page.locator('.kz-page:visible [data-testid="clock-page"]').waitFor()
+  }
+
+  it('an addition: "Request failed" and the editor stays; released, then the clock tab shown again lists it and the clock gets it once', async () => {
+    const { page, uuid } = await openClockHome('en', 7305)
+    const { id } = (await ctl('POST', '/faults', { path: '/app/alarm/create', reply: { kind: 'hold' }, times: 1 })) as { id: string }
+    await addWeekdayAlarm(page, 5, 45, 'Mon to Fri')
+    await page.getByTestId('loading').waitFor()
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: PAST_WINDOW_MS }).toBe(REQUEST_FAILED)
+    expect(await page.getByTestId('loading').count()).toBe(0)
+    expect(await page.locator('[data-testid="edit-clock-page"]').isVisible()).toBe(true)
+    await screenshot(page, 'clock-alarm-unsettled')
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+
+    await ctl('POST', '/faults/release', { id })
+    await expect.poll(async () => (await listed(uuid)).filter((a) => a.hour === 5 && a.minute === 45).length).toBe(1)
+    expect(await received(uuid, 'addAlarm')).toHaveLength(0)
+
+    // Back to the clock tab: its list read shows the addition, which then goes to the clock.
+    await page.locator('.kz-page:visible .top-nav__back').click()
+    const row = page.locator('.kz-page:visible [data-testid="clock-item"]', { hasText: '05:45' })
+    await row.waitFor()
+    const stored = (await listed(uuid)).find((a) => a.hour === 5 && a.minute === 45)
+    await expect.poll(async () => (await received(uuid, 'addAlarm')).length, { timeout: 10000 }).toBe(1)
+    expect((await received(uuid, 'addAlarm'))[0].body).toEqual(stored)
+    await showClockTabAgain(page)
+    await row.waitFor()
+    expect(await received(uuid, 'addAlarm')).toHaveLength(1)
+    expect(((await ctl('GET', '/requests?path=/app/alarm/create')) as unknown[]).length).toBe(1)
+    // Settled later, the change tells nothing more.
+    expect(await page.getByTestId('toast').count()).toBe(0)
+    await screenshot(page, 'clock-alarm-settled-later')
+  }, 60000)
+
+  it('a deletion: released after the window, the clock tab shown again drops the row and the clock gets the deletion once', async () => {
+    const { page, uuid } = await openClockHome('en', 7306)
+    const alarmId = (await listed(uuid))[0].id
+    const row = page.locator(`.kz-page:visible [data-testid="clock-item"][data-id="${alarmId}"]`)
+    const { id } = (await ctl('POST', '/faults', { path: '/app/alarm/delete', reply: { kind: 'hold' }, times: 1 })) as { id: string }
+    // A drag is no click: it waits for nothing, so the splash screen must be gone first.
+    await page.locator('#kz-splash').waitFor({ state: 'detached' })
+    const cell = row.locator('[data-testid="slide-row"]')
+    const box = (await cell.boundingBox())!
+    // Dragged left from the row's middle, clear of its switch.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.up()
+    const del = row.locator('[data-testid="clock-delete"]')
+    await expect.poll(async () => (await del.boundingBox())?.x ?? 9999).toBeLessThan(box.x + box.width)
+    await del.click()
+    await row.getByTestId('dialogue-confirm').click()
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: PAST_WINDOW_MS }).toBe(REQUEST_FAILED)
+    expect(await row.count()).toBe(1)
+    await page.getByTestId('toast').waitFor({ state: 'detached' })
+
+    await ctl('POST', '/faults/release', { id })
+    await expect.poll(async () => (await listed(uuid)).some((a) => a.id === alarmId)).toBe(false)
+    expect(await received(uuid, 'deleteAlarm')).toHaveLength(0)
+    await showClockTabAgain(page)
+    await row.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await received(uuid, 'deleteAlarm')).length, { timeout: 10000 }).toBe(1)
+    expect((await received(uuid, 'deleteAlarm'))[0].body).toEqual({ id: alarmId })
+    await showClockTabAgain(page)
+    expect(await received(uuid, 'deleteAlarm')).toHaveLength(1)
+    expect(await page.getByTestId('toast').count()).toBe(0)
+    await screenshot(page, 'clock-deletion-settled-later')
+  }, 60000)
+})
+
 describe('a session the backend has ended', () => {
   it('an alarm save with the withdrawn token is refused: the editor stays with its message, the token is dropped, no page opens', async () => {
     const { page, uuid } = await openClockHome('en', 7304)

@@ -4,13 +4,14 @@ import { flushPromises } from '@vue/test-utils'
 import { setLoggerQuiet } from '@kit/Logger'
 import { signInApp, useLocalCloud } from '../../test/cloud'
 import { useCatalogues } from '../../test/components'
+import { doneData } from '../../test/writes'
 import { setLocale, t } from '@/platform'
 import { install, type AlarmsFeature } from '../../local-cloud/features/alarms'
 import { devices, type DeviceState } from '../../local-cloud/features/registry'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import { useClockStore } from './clock'
 import { fetchAlarmsEarly } from './alarmList'
-import { accountChanged } from './current'
+import { accountChanged, pageRef } from './current'
 import { minutesOf, readTomato, useTomatoClockStore } from './tomatoClock'
 
 const { cloud } = useLocalCloud()
@@ -30,13 +31,14 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+const page = pageRef()
 const requests = (path: string) => cloud().control.requests({ path })
 const newAlarm = { title: 'School', hour: 7, minute: 5, repeat: 31, enable: 1, mode: 0, soundId: 2, ringDuration: 10 }
 
 describe('clock store', () => {
   it('lists the backend alarms decorated: seeded long plans and an added alarm with its repeat text', async () => {
     const store = useClockStore()
-    const saved = await store.addClock(newAlarm)
+    const saved = await doneData(store.addClock(newAlarm, page))
     expect(saved).toMatchObject({ ...newAlarm, uuid, id: expect.any(Number) })
     await vi.waitFor(() => expect(store.clockList.some((a) => a.id === (saved as { id: number }).id)).toBe(true))
     const added = store.clockList.find((a) => a.id === (saved as { id: number }).id)!
@@ -53,10 +55,10 @@ describe('clock store', () => {
 
   it('edits and deletes through the backend and refreshes the list', async () => {
     const store = useClockStore()
-    const saved = (await store.addClock(newAlarm)) as { id: number }
-    const edited = await store.editClock({ id: saved.id, enable: 0 })
+    const saved = (await doneData(store.addClock(newAlarm, page))) as { id: number }
+    const edited = await doneData(store.editClock({ id: saved.id, enable: 0 }, page))
     expect(edited).toMatchObject({ id: saved.id, enable: 0, title: 'School' })
-    expect(await store.delClock(saved.id)).toBe(true)
+    expect(await doneData(store.delClock(saved.id, page))).toBe(true)
     expect(alarms.list(uuid).some((a) => a.id === saved.id)).toBe(false)
     await vi.waitFor(() => expect(store.clockList.some((a) => a.id === saved.id)).toBe(false))
   })
@@ -67,8 +69,8 @@ describe('clock store', () => {
     const before = store.clockList.length
     cloud().control.setFault({ path: '/app/alarm/create', reply: { kind: 'code', code: 500 } })
     cloud().control.setFault({ path: '/app/alarm/delete', reply: { kind: 'code', code: 500 } })
-    expect(await store.addClock(newAlarm)).toBe(false)
-    expect(await store.delClock(store.clockList[0].id)).toBe(false)
+    expect(await doneData(store.addClock(newAlarm, page))).toBe(false)
+    expect(await doneData(store.delClock(store.clockList[0].id, page))).toBe(false)
     expect(store.clockList.length).toBe(before)
     cloud().control.setFault({ path: '/app/alarm/batch/get', reply: { kind: 'code', code: 500 } })
     await store.getClockList()
@@ -82,7 +84,7 @@ describe('clock store', () => {
     cloud().control.clearRequests()
     await store.getClockList()
     expect(store.clockList).toEqual([])
-    expect([await store.addClock(newAlarm), await store.editClock({ id: 1 }), await store.delClock(1)]).toEqual([false, false, false])
+    expect([await doneData(store.addClock(newAlarm, page)), await doneData(store.editClock({ id: 1 }, page)), await doneData(store.delClock(1, page))]).toEqual([false, false, false])
     expect(requests('/app/alarm/batch/get').length + requests('/app/alarm/create').length + requests('/app/alarm/update').length + requests('/app/alarm/delete').length).toBe(0)
   })
 
@@ -132,7 +134,7 @@ describe('clock store', () => {
     const start = lists()
     const stale = fetchAlarmsEarly(uuid)
     const fresh = useClockStore()
-    const saved = (await fresh.addClock(newAlarm)) as { id: number }
+    const saved = (await doneData(fresh.addClock(newAlarm, page))) as { id: number }
     await Promise.all([stale, fresh.getClockList()])
     expect(fresh.clockList.some((a) => a.id === saved.id)).toBe(true)
     // The early list, the refresh after the change and the list wanted after it.
@@ -167,7 +169,7 @@ describe('clock store', () => {
 
   it('rebuilds the repeat texts in the new language at the next fetch', async () => {
     const store = useClockStore()
-    await store.addClock({ ...newAlarm, repeat: 29 })
+    await doneData(store.addClock({ ...newAlarm, repeat: 29 }, page))
     setLocale('zh')
     expect(store.weekDayList[0].label).toBe(t('clock.Sun'))
     await store.getClockList()
@@ -182,7 +184,7 @@ describe('tomatoClock store', () => {
     await vi.waitFor(() => expect(store.tomatoData.time).toBe(1500))
     expect(minutesOf(store.tomatoData.time)).toBe(25)
     store.tomatoData.longRelaxTime = 1200
-    expect(await store.editTomato(store.tomatoData)).toBe(true)
+    expect(await doneData(store.editTomato(store.tomatoData, page))).toMatchObject({ longRelaxTime: 1200 })
     expect(alarms.tomato(uuid)).toMatchObject({ time: 1500, longRelaxTime: 1200 })
     expect(requests('/app/tomatoclock/update')[0].body).toMatchObject({ uuid, longRelaxTime: 1200 })
   })
@@ -193,12 +195,12 @@ describe('tomatoClock store', () => {
     cloud().control.setFault({ path: '/app/tomatoclock/update', reply: { kind: 'code', code: 500 } })
     cloud().control.setFault({ path: '/app/tomatoclock/batch/get', reply: { kind: 'code', code: 500 } })
     store.tomatoData.time = 600
-    expect(await store.editTomato(store.tomatoData)).toBe(false)
+    expect(await doneData(store.editTomato(store.tomatoData, page))).toBe(false)
     await store.getTomatoClockData()
     expect(store.tomatoData.time).toBe(600)
     useDeviceInfoStore().list = []
     cloud().control.clearRequests()
-    expect(await store.editTomato(store.tomatoData)).toBe(false)
+    expect(await doneData(store.editTomato(store.tomatoData, page))).toBe(false)
     await store.getTomatoClockData()
     expect(requests('/app/tomatoclock/update').length + requests('/app/tomatoclock/batch/get').length).toBe(0)
   })

@@ -5,6 +5,7 @@ import { afterFirstPage, t } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { holdsSent } from '@/library/net/settle'
+import { mqttHandler } from '@/mqtt/mqttHandler'
 import {
   DURATIONS,
   MASK_ORDER,
@@ -19,9 +20,9 @@ import {
   type WeekDay,
 } from '@/utils/alarm'
 import { useDeviceInfoStore } from './deviceInfoStore'
-import { askedFor, type AskedFor } from './current'
+import { askedFor, asker, type AskedFor, type PageRef } from './current'
 import { requestAlarmList, type AlarmListReply } from './alarmList'
-import { settleDeviceWrite } from './deviceWrite'
+import { backendWrite, type WriteResult } from './backendWrite'
 import { take } from './startHandOff'
 import './pinia'
 
@@ -52,22 +53,18 @@ function isSavedAlarm(v: unknown, sent: AlarmRecord): v is AlarmRecord {
 /** A stored alarm holding every compared field that was sent. */
 const holdsChange = (v: unknown, sent: AlarmRecord): v is AlarmRecord => isSavedAlarm(v, sent) && holdsSent(v, sent, COMPARED)
 
-/** The device's alarms as the backend holds them now; undefined when they cannot be read. */
-async function storedAlarms(uuid: string): Promise<unknown[] | undefined> {
-  const reply = await requestAlarmList(uuid)
-  return reply?.code === 0 && Array.isArray(reply.data?.list) ? reply.data.list : undefined
+/** The listed alarms of a list reply; undefined when it lists none (refused, or of no usable shape). */
+function listed(reply: unknown): unknown[] | undefined {
+  const r = reply as AlarmListReply | undefined
+  return r?.code === 0 && Array.isArray(r.data?.list) ? r.data.list : undefined
 }
 
-/**
- * What a change of an alarm comes to: the result of a change that the backend made (answered, or
- * found by reading the list when no answer came), false when it refused, null when there is nothing
- * to do (the same change is still under way, or its device is no longer current). When no answer
- * came and the list never showed the change, the transport error is passed on.
- */
-export type AlarmChange<T> = Promise<T | false | null>
+/** The backend's answer when the alarm a change names is no longer there (deleted from another phone). */
+export const ALARM_NOT_FOUND = 20011
 
 // The current device's alarms as the backend keeps them, decorated for display. Only this store
-// calls the alarm endpoints; the pages send the device commands with the backend's copy.
+// calls the alarm endpoints; each change the backend holds sends its device command with the
+// backend's copy, to the device it was made for, also when a later read of that device's list shows it.
 export const useClockStore = defineStore('clock', () => {
   const deviceInfo = useDeviceInfoStore()
   const clockList = ref<ClockEntry[]>([])
@@ -150,48 +147,63 @@ export const useClockStore = defineStore('clock', () => {
   }
 
   interface Change<T> {
-    send(): Promise<BackendReply<unknown>>
+    send(): Promise<unknown>
     /** The change's result when the listed alarms show it. */
     find(list: unknown[]): T | undefined
     /** The result of an accepting reply, or false when it carries none. */
-    answered(reply: BackendReply<unknown>): T | false
+    accepted(reply: BackendReply): T | false
+    /** The device command, once the backend holds the change. */
+    applied(data: T): void
+    /** The result when the backend no longer holds the alarm, for a change that this completes (a deletion). */
+    gone?: T
   }
 
+  const noDevice = <T>(): WriteResult<T> => ({ kind: 'refused', code: null, reply: undefined })
+
   /**
-   * Sends one change (`verb` and `detail` name it) of the current device's alarms, settling a
-   * missing answer by reading the list. Every change the backend made refreshes the list.
+   * Sends one change (`verb` and `detail` name it) of the current device's alarms from `page`,
+   * settling a missing answer by reading the list. Every change the backend made refreshes the list;
+   * a change ended after its device stopped being current is nothing to this screen.
    */
-  async function change<T>(verb: string, detail: string, make: (uuid: string) => Change<T>): AlarmChange<T> {
+  async function change<T>(verb: string, detail: string, page: PageRef, make: (uuid: string) => Change<T>): Promise<WriteResult<T>> {
     early = undefined
     const uuid = currentUuid()
-    if (!uuid) return false
-    const { send, find, answered } = make(uuid)
-    const outcome = await settleDeviceWrite(uuid, {
+    if (!uuid) return noDevice()
+    const { send, find, accepted, applied, gone } = make(uuid)
+    const who = asker(page, uuid)
+    let result = await backendWrite<T>({
       key: `alarm:${verb}:${uuid}:${detail}`,
+      asker: who,
       send,
-      confirm: async () => {
-        const list = await storedAlarms(uuid)
-        return list && find(list)
+      accepted,
+      check: {
+        path: KZ_PROXY.getAlarmList,
+        read: () => requestAlarmList(uuid),
+        find: (reply) => {
+          const list = listed(reply)
+          return list && find(list)
+        },
       },
+      applied,
     })
-    if (!outcome) return null
-    if (outcome.kind === 'found') {
-      refreshLater()
-      return outcome.found
+    const missing = result.kind === 'refused' && result.code === ALARM_NOT_FOUND
+    if (missing && gone !== undefined) {
+      log.INFO('alarm already gone from the backend', verb, detail)
+      applied(gone)
+      result = { kind: 'done', data: gone, found: false }
     }
-    const reply = outcome.reply
-    if (reply?.code !== 0) {
-      log.INFO('alarm change refused', reply?.code)
-      return false
+    // A refusal for an alarm the backend no longer holds reads the list again, so that its row goes.
+    if (result.kind === 'done' || missing) refreshLater()
+    if (result.kind !== 'nothing' && !who.stillCurrent()) {
+      log.INFO('alarm change for a device no longer current ended', verb, result.kind)
+      return { kind: 'nothing' }
     }
-    const result = answered(reply)
-    refreshLater()
     return result
   }
 
-  /** Saves through one endpoint; gives the backend's copy of the alarm. */
-  function save(what: 'add' | 'edit', path: string, record: AlarmRecord): AlarmChange<AlarmRecord> {
-    return change(what, JSON.stringify(record), (uuid) => {
+  /** Saves through one endpoint; the result is the backend's copy of the alarm. */
+  function save(what: 'add' | 'edit', path: string, record: AlarmRecord, page: PageRef): Promise<WriteResult<AlarmRecord>> {
+    return change(what, JSON.stringify(record), page, (uuid) => {
       const body: AlarmRecord = { uuid, ...record }
       if (!body.uuid) body.uuid = uuid
       // An addition is an alarm that was not listed before the change was sent.
@@ -200,24 +212,27 @@ export const useClockStore = defineStore('clock', () => {
       return {
         send: () => httpClient.POST<BackendReply<unknown>>({ path, data: body, showLoad: true }),
         find: (list) => list.find((a): a is AlarmRecord => isNew(a) && holdsChange(a, body)) as AlarmRecord | undefined,
-        answered: (reply) => {
+        accepted: (reply) => {
           if (isSavedAlarm(reply.data, body)) return reply.data
           log.ERROR('alarm change answered without an alarm record, taken as refused')
           return false
         },
+        applied: (saved) => (what === 'add' ? mqttHandler.addAlarm(uuid, saved) : mqttHandler.updateAlarm(uuid, saved)),
       }
     })
   }
 
-  const addClock = (record: AlarmRecord) => save('add', KZ_PROXY.addAlarm, record)
-  const editClock = (record: AlarmRecord) => save('edit', KZ_PROXY.updateAlarm, record)
+  const addClock = (record: AlarmRecord, page: PageRef) => save('add', KZ_PROXY.addAlarm, record, page)
+  const editClock = (record: AlarmRecord, page: PageRef) => save('edit', KZ_PROXY.updateAlarm, record, page)
 
-  /** Deletes one alarm; true once the backend holds it no more. */
-  function delClock(id: AlarmRecord['id']): AlarmChange<true> {
-    return change('delete', String(id), (uuid) => ({
+  /** Deletes one alarm; done once the backend holds it no more, also when another phone deleted it first. */
+  function delClock(id: AlarmRecord['id'], page: PageRef): Promise<WriteResult<true>> {
+    return change<true>('delete', String(id), page, (uuid) => ({
       send: () => httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.deleteAlarm, data: { uuid, id }, showLoad: true }),
       find: (list) => (list.some((a) => isRecord(a) && sameId(a, id)) ? undefined : true),
-      answered: () => true,
+      accepted: () => true,
+      applied: () => mqttHandler.delAlarm(uuid, id),
+      gone: true,
     }))
   }
 

@@ -4,8 +4,9 @@ import { Logger } from '@kit/Logger'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { holdsSent } from '@/library/net/settle'
-import { askedFor } from './current'
-import { settleDeviceWrite } from './deviceWrite'
+import { mqttHandler } from '@/mqtt/mqttHandler'
+import { askedFor, asker, type PageRef } from './current'
+import { backendWrite, type WriteResult } from './backendWrite'
 import { useDeviceInfoStore } from './deviceInfoStore'
 import './pinia'
 
@@ -42,14 +43,6 @@ export function readTomato(data: Record<string, unknown>): TomatoData {
   return out
 }
 
-/**
- * What a save comes to: true when the backend made it (answered, or found by reading the record when
- * no answer came), false when it refused, null when there is nothing to do (the same save is still
- * under way, or its device is no longer current). When no answer came and no read showed the change,
- * the transport error is passed on.
- */
-export type TomatoSave = Promise<boolean | null>
-
 export const useTomatoClockStore = defineStore('tomatoClock', () => {
   const deviceInfo = useDeviceInfoStore()
   // Never emptied: a switched device shows the previous values until its own arrive.
@@ -75,23 +68,31 @@ export const useTomatoClockStore = defineStore('tomatoClock', () => {
     Object.assign(tomatoData.value, readTomato(reply.data))
   }
 
-  // The current device always wins: the record may still carry the previous device's fields.
-  async function editTomato(record: TomatoData): TomatoSave {
+  // The current device always wins: the record may still carry the previous device's fields. Once
+  // the backend holds the save, that device gets the record, also when a later read shows it.
+  async function editTomato(record: TomatoData, page: PageRef): Promise<WriteResult<TomatoData>> {
     const uuid = currentUuid()
-    if (!uuid) return false
+    if (!uuid) return { kind: 'refused', code: null, reply: undefined }
     const body = { ...record, uuid }
-    const outcome = await settleDeviceWrite(uuid, {
+    const who = asker(page, uuid)
+    const result = await backendWrite<TomatoData>({
       key: `tomato:update:${uuid}:${JSON.stringify(body)}`,
+      asker: who,
       send: () => httpClient.POST<BackendReply<unknown>>({ path: KZ_PROXY.updateTomatoClocks, data: body, showLoad: true }),
-      confirm: async () => {
-        const reply = await requestRecord(uuid)
-        return reply?.code === 0 && holdsSent(reply.data, body, COMPARED)
+      accepted: () => record,
+      check: {
+        path: KZ_PROXY.getTomatoClocks,
+        read: () => requestRecord(uuid),
+        find: (reply) => ((reply as BackendReply | undefined)?.code === 0 && holdsSent((reply as BackendReply).data, body, COMPARED) ? record : undefined),
       },
+      applied: (saved) => mqttHandler.editTomato(uuid, saved),
     })
-    if (!outcome) return null
-    if (outcome.kind === 'found') return true
-    if (outcome.reply?.code !== 0) log.INFO('pomodoro settings refused', outcome.reply?.code)
-    return outcome.reply?.code === 0
+    if (result.kind === 'refused') log.INFO('pomodoro settings refused', result.code)
+    if (result.kind !== 'nothing' && !who.stillCurrent()) {
+      log.INFO('pomodoro save for a device no longer current ended', result.kind)
+      return { kind: 'nothing' }
+    }
+    return result
   }
 
   getTomatoClockData().catch((err: unknown) => log.ERROR('pomodoro settings failed', err instanceof Error ? err.message : err))

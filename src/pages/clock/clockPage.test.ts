@@ -5,6 +5,8 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
+import { doneData } from '../../../test/writes'
+import { pageRef } from '@/store/current'
 import { afterPaintWhenIdle, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { httpClient } from '@/library/net/http'
@@ -154,7 +156,7 @@ describe('alarm rows', () => {
     const update = vi.spyOn(mqttHandler, 'updateAlarm').mockImplementation(() => undefined)
     const del = vi.spyOn(mqttHandler, 'delAlarm').mockImplementation(() => undefined)
     const { w } = await page()
-    await store.addClock({ title: 'Wake', hour: 7, minute: 0, repeat: 31 })
+    await doneData(store.addClock({ title: 'Wake', hour: 7, minute: 0, repeat: 31 }, pageRef()))
     await vi.waitFor(() => expect(w.findAll('[data-testid="clock-item"]').some((i) => i.text().includes('Wake'))).toBe(true))
     const item = () => w.findAll('[data-testid="clock-item"]').find((i) => i.text().includes('Wake'))!
     await item().find('[data-testid="clock-switch"]').trigger('click')

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { signInApp, useLocalCloud } from '../../../test/cloud'
 import { fakePage, useCatalogues } from '../../../test/components'
+import { doneData } from '../../../test/writes'
+import { pageRef } from '@/store/current'
 import { feedback, hideToast, switchTab, t } from '@/platform'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { forgetUnsettled } from '@/library/net/settle'
@@ -60,9 +62,11 @@ async function open(query: Record<string, string> = {}) {
 }
 
 async function seeded(alarm: Record<string, unknown>) {
-  const saved = (await useClockStore().addClock(alarm)) as { id: number }
+  const saved = (await doneData(useClockStore().addClock(alarm, pageRef()))) as { id: number }
   await useClockStore().getClockList()
   cloud().control.clearRequests()
+  // The seed's own command is not the road's.
+  order = []
   return String(saved.id)
 }
 

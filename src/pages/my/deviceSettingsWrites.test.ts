@@ -1,20 +1,21 @@
 // The device-setting writes against the local cloud when a request is held past the app's time-out
 // and then applied, refused or answered oddly, and when the device stays silent or is offline:
 // afterwards the page says what the backend and the device hold, and each write went out as often
-// as the rules say. The app's timers and the cloud's held replies run on one fake clock.
+// as the rules say. The app's timers run on a fake clock; the cloud holds a request until released.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { quietDroppedSockets, useLocalCloud } from '../../../test/cloud'
+import { useFakeAppClock } from '../../../test/clock'
 import { fakePage, useCatalogues } from '../../../test/components'
 import type { FaultReply, SeedFeature } from '../../../local-cloud/index'
 import { devices, type DeviceState } from '../../../local-cloud/features/registry'
-import { $emit, feedback, hideToast, t } from '@/platform'
+import { $emit, feedback, hideToast, setTimeout, t } from '@/platform'
 import { resetRouter } from '@/platform/router'
 import { config } from '@/config/config'
 import { channel } from '@/library/channel'
-import { forgetUnsettled } from '@/library/net/settle'
+import { forgetUnsettled, SETTLE_WINDOW_MS } from '@/library/net/settle'
 import { __clearUpdateToyRoleTimer, armSwitch } from '@/mqtt/watchdog'
 import type { DeviceMessage, ToyRoleInfo } from '@/mqtt/commands'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -31,6 +32,7 @@ const ResetPopup = (await import('./components/ResetPopup.vue')).default
 
 quietDroppedSockets()
 const { cloud } = useLocalCloud()
+const clock = useFakeAppClock(cloud)
 // Refusals and odd replies are logged as errors: quiet here.
 let quiet: MockInstance
 beforeAll(() => void (quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)))
@@ -39,15 +41,8 @@ const api = () => cloud().backend('domestic')
 const USER_ID = 9401
 const CLOCK = '86030200009401'
 const TOY = '54211800009401'
-const realTimeout = globalThis.setTimeout
-
-/** Runs the fake clock, letting real sockets move between its steps. */
-async function runClock(ms: number, step = 100): Promise<void> {
-  for (let at = 0; at < ms; at += step) {
-    await vi.advanceTimersByTimeAsync(step)
-    await new Promise((r) => realTimeout(r, 1))
-  }
-}
+// The HTTP client's time-out.
+const TIMEOUT_MS = 5000
 
 const answer = (src: string, cmd: string, body: unknown, ms: number) => setTimeout(() => $emit('mqttMsg', { head: { src, cmd }, body }), ms)
 
@@ -108,7 +103,6 @@ const unloads: (() => void)[] = []
 afterEach(() => {
   unloads.splice(0).forEach((f) => f())
   __clearUpdateToyRoleTimer()
-  vi.useRealTimers()
 })
 
 /** Mounts a page as the router would; `ready` tells when its load has come back. */
@@ -116,14 +110,24 @@ async function page(component: Component, route: string, query: Record<string, s
   const p = fakePage(route, query)
   const w = mount(component, { props, global: { provide: p.provide, stubs: { TopNavBar: true } }, attachTo: document.body })
   p.ctx.hooks.load.forEach((fn) => fn(query))
-  unloads.push(() => {
+  let left = false
+  const leave = () => {
+    if (left) return
+    left = true
     p.ctx.hooks.unload.forEach((fn) => fn())
     w.unmount()
+  }
+  unloads.push(leave)
+  await vi.waitFor(async () => {
+    await clock.settle()
+    await flushPromises()
+    expect(ready(w)).toBe(true)
   })
-  for (let i = 0; i < 100 && !ready(w); i++) await runClock(50, 50)
-  expect(ready(w)).toBe(true)
+  opened = { w, leave }
   return w
 }
+// The page opened last, and its unload.
+let opened: { w: VueWrapper; leave: () => void }
 const tap = async (w: VueWrapper, id: string) => {
   await w.get(`[data-testid="${id}"]`).trigger('click')
   await flushPromises()
@@ -137,6 +141,8 @@ interface Road {
   held(): unknown
 }
 
+/** Holds the next write to `path`; gives the fault's id for its release. */
+const hold = (path: string) => cloud().control.setFault({ path, method: 'POST', reply: { kind: 'hold' }, times: 1 })
 const extra = (uuid: string) => devices(api()).get(uuid)!.extra
 const ROADS: Record<string, Road> = {
   'quiet hours': {
@@ -189,8 +195,8 @@ const ROADS: Record<string, Road> = {
 const said = (w: VueWrapper) =>
   ['.layer__text', '[data-testid="status-text"]', '[data-testid="reset-text"]'].map((s) => w.find(s)).find((f) => f.exists())?.text() ?? (feedback.toast.title || null)
 
-// Held past the client's 5000 ms time-out, then applied: it lands between the first and second confirming reads.
-const HELD: FaultReply = { kind: 'delay', ms: 6500 }
+// Held past the client's time-out, then applied: it lands between the first and second confirming reads.
+const HELD = 'held' as const
 const REFUSED: FaultReply = { kind: 'code', code: 500 }
 const ODD: FaultReply = { kind: 'status', status: 200, body: '<html>busy</html>' }
 const EMPTY: FaultReply = { kind: 'code', code: 0, data: {} }
@@ -226,14 +232,59 @@ describe('device-setting writes', () => {
   ] as const)('%s, %o ×%i, device %s: says %s, the backend holds %s, the device got %i, %i requests', async (road, fault, times, behaviour: Behaviour, told, held, commands, requests) => {
     const { path, write, held: holds } = ROADS[road]
     device.behaviour = behaviour
-    if (fault) cloud().control.setFault({ path, method: 'POST', reply: fault, times })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const id = fault === HELD ? hold(path) : fault && cloud().control.setFault({ path, method: 'POST', reply: fault, times })
     const w = await write()
-    await runClock(65000, 250)
+    if (fault === HELD) {
+      await clock.held()
+      await clock.advance(TIMEOUT_MS)
+      cloud().control.release(id as string)
+    }
+    await clock.advance(65000)
+    await flushPromises()
     expect(said(w)).toBe(t(told))
     expect(holds()).toBe(held)
     expect(device.received).toHaveLength(commands)
     expect(device.received.every((v) => typeof v === 'object' || (typeof v === 'string' && v !== ''))).toBe(true)
     expect(cloud().control.requests({ path }).filter((r) => r.method === 'POST')).toHaveLength(requests)
   }, 20000)
+})
+
+describe('a device-setting save left unknown after the checking window', () => {
+  const PAST_WINDOW_MS = TIMEOUT_MS + SETTLE_WINDOW_MS + 1000
+  const commandOf = (road: string) => (road === 'quiet hours' ? mqtt.updateDoNotDisturb : mqtt.updateTimeZone)
+
+  it.each([
+    // road, the page left during the window, the confirming reads held too, told at the window's end, held afterwards
+    ['quiet hours', false, false, 'toy.roleCreate.requestError', '22:00-31:00'],
+    ['quiet hours', true, false, null, '22:00-31:00'],
+    ['quiet hours', false, true, 'toy.roleCreate.requestError', '22:00-31:00'],
+    ['time zone', false, false, 'toy.roleCreate.requestError', 'tokyo'],
+    ['time zone', true, false, null, 'tokyo'],
+  ] as const)('%s (left: %s, slow reads: %s): told %s; once it lands, the page opened again tells the device once', async (road, leave, slowReads, toast, held) => {
+    const { path, write, held: holds } = ROADS[road]
+    const id = hold(path)
+    await write()
+    await clock.held()
+    const reads = slowReads ? cloud().control.setFault({ path, method: 'GET', reply: { kind: 'hold' } }) : undefined
+    await clock.advance(TIMEOUT_MS)
+    if (leave) opened.leave()
+    await clock.advance(PAST_WINDOW_MS)
+    await flushPromises()
+    expect([feedback.toast.title || null, device.received.length]).toEqual([toast && t(toast), 0])
+    // The write lands now; reads still held are answered too.
+    if (reads) cloud().control.clearFaults()
+    else cloud().control.release(id)
+    await clock.settle()
+    expect(holds()).toBe(held)
+    expect(device.received).toHaveLength(0)
+
+    // Opened again, the page reads the record, which now shows the values saved.
+    opened.leave()
+    if (road === 'quiet hours') await page(DoNotDisturb, 'src/pages/my/DoNotDisturb', { uuid: CLOCK }, (p) => p.get('[data-testid="dnd-start-text"]').text() === '22:00')
+    else await page(TimeZone, 'src/pages/my/timeZone', { uuid: CLOCK }, (p) => p.find('[data-testid="tz-tokyo"] [data-testid="tz-tick"]').exists())
+    await clock.advance(1000)
+    expect(commandOf(road)).toHaveBeenCalledTimes(1)
+    expect(commandOf(road).mock.calls[0][1]).toBe(CLOCK)
+    expect(cloud().control.requests({ path }).filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
 })

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forgetUnsettled } from '@/library/net/settle'
+import { forgetUnsettled, holdsSent } from '@/library/net/settle'
+import { pageRef } from '@/store/current'
 
 const net = vi.hoisted(() => ({ setDeviceExtraInfo: vi.fn(), getDeviceExtraInfo: vi.fn() }))
 vi.mock('@/library/net/request', () => net)
-const { ANSWER_TIMEOUT_MS, SAVE_FAILED, SAVED, SAVING, createSettingSave, extraInfoHolds } = await import('./settingSave')
+const { ANSWER_TIMEOUT_MS, SAVE_FAILED, SAVED, SAVING, createSettingSave } = await import('./settingSave')
 
 const UUID = '86030200000042'
 const answer = (status: unknown, src = UUID) => ({ head: { src, cmd: 'sendDisturbInfo' }, body: { status } })
@@ -17,8 +18,9 @@ afterEach(() => vi.useRealTimers())
 
 function saving() {
   const command = vi.fn()
-  const s = createSettingSave({ tag: 'test', uuid: () => UUID, onNoAnswer: vi.fn() })
-  return { s, command, save: () => s.save({ dndModeStart: '22:00', dndModeEnd: '31:00' }, command) }
+  const page = pageRef()
+  const s = createSettingSave({ tag: 'test', uuid: () => UUID, page, onNoAnswer: vi.fn() })
+  return { s, page, command, save: () => s.save({ dndModeStart: '22:00', dndModeEnd: '31:00' }, command) }
 }
 
 describe('a device-setting save', () => {
@@ -47,9 +49,9 @@ describe('a device-setting save', () => {
   })
 
   it('after the page is left, the device is still told what the backend holds, and nothing times out', async () => {
-    const { s, command, save } = saving()
+    const { s, page, command, save } = saving()
     const done = save()
-    s.unload()
+    page.close()
     await done
     await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS)
     expect([command.mock.calls.length, s.status.value]).toEqual([1, SAVING])
@@ -60,5 +62,5 @@ describe('a device-setting save', () => {
     [{ dndModeStart: '22:00', dndModeEnd: '07:00' }, false],
     [null, false],
     ['22:00', false],
-  ])('the record %o holds the window: %s', (data, want) => expect(extraInfoHolds(data, { dndModeStart: '22:00', dndModeEnd: '31:00' })).toBe(want))
+  ])('the record %o holds the window: %s', (data, want) => expect(holdsSent(data, { dndModeStart: '22:00', dndModeEnd: '31:00' })).toBe(want))
 })

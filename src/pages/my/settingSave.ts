@@ -1,8 +1,12 @@
 import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
-import { clearTimeout, setTimeout, type TimerId } from '@/platform'
+import { $off, $on, clearTimeout, onLoad, onUnload, setTimeout, type TimerId } from '@/platform'
+import { KZ_PROXY } from '@/config/proxy'
 import { getDeviceExtraInfo, setDeviceExtraInfo, type DeviceExtraInfo } from '@/library/net/request'
-import { holdsSent, settleWrite, tellNoAnswer } from '@/library/net/settle'
+import { holdsSent, tellNoAnswer } from '@/library/net/settle'
+import type { BackendReply } from '@/library/net/http'
+import { backendWrite } from '@/store/backendWrite'
+import { asker, usePageRef, type PageRef } from '@/store/current'
 import { deviceAnswer } from './deviceSettings'
 
 /** How long the saving view waits for the device's answer to its command. */
@@ -14,19 +18,26 @@ export const SAVED = 1
 export const SAVE_FAILED = 2
 export type SaveStatus = typeof SAVING | typeof SAVED | typeof SAVE_FAILED
 
-/** True when the backend's extra-info record holds every field of `fields`. */
-export const extraInfoHolds = (data: unknown, fields: DeviceExtraInfo): boolean => holdsSent(data, fields)
+interface SettingSaveOptions {
+  tag: string
+  /** The device the page is for. */
+  uuid: () => string
+  /** Closes with the page. */
+  page: PageRef
+  onNoAnswer: () => void
+}
 
 /**
  * One device-setting page's save: the backend's extra-info record first, then the device's
- * command, whose answer (or its absence within `ANSWER_TIMEOUT_MS`) ends the saving view.
+ * command, whose answer (or its absence within `ANSWER_TIMEOUT_MS`) ends the saving view. A save
+ * whose outcome stays unknown is settled by the device's next extra-info read, which then sends
+ * the command.
  */
-export function createSettingSave(opts: { tag: string; uuid: () => string; onNoAnswer: () => void }) {
+export function createSettingSave(opts: SettingSaveOptions) {
   const log = Logger(opts.tag)
   const status = ref<SaveStatus>(SAVING)
   let awaiting = false
   let answerTimer: TimerId | undefined
-  let unloaded = false
   let run = 0
 
   function stopWaiting(): void {
@@ -34,39 +45,43 @@ export function createSettingSave(opts: { tag: string; uuid: () => string; onNoA
     clearTimeout(answerTimer)
     answerTimer = undefined
   }
+  void opts.page.closed.then(stopWaiting)
 
-  async function save(fields: DeviceExtraInfo, command: () => void): Promise<void> {
+  /** Saves `fields`; `command` tells the device named, once the backend holds them. */
+  async function save(fields: DeviceExtraInfo, command: (uuid: string) => void): Promise<void> {
     const uuid = opts.uuid()
     const asked = ++run
     stopWaiting()
     status.value = SAVING
     // Every writer sends only its own fields, with the uuid.
     const record = { uuid, ...fields }
-    const settled = await settleWrite({
+    const result = await backendWrite<DeviceExtraInfo>({
       key: `extraInfo:${uuid}:${JSON.stringify(fields)}`,
+      asker: asker(opts.page, uuid),
       send: () => setDeviceExtraInfo(uuid, record),
-      confirm: async () => extraInfoHolds((await getDeviceExtraInfo(uuid))?.data, fields),
+      accepted: () => fields,
+      check: {
+        path: KZ_PROXY.deviceExtraInfo,
+        read: () => getDeviceExtraInfo(uuid),
+        find: (reply) => ((reply as BackendReply | undefined)?.code === 0 && holdsSent((reply as BackendReply).data, fields) ? fields : undefined),
+      },
+      applied: () => command(uuid),
       // The saving view says that the app is still at it.
       checking: () => undefined,
-      stillWanted: () => !unloaded,
     })
-    // A later save has taken over: it tells the device its own values.
-    if (settled.kind === 'busy' || asked !== run) return
-    if (settled.kind === 'noAnswer') {
+    // The page is gone, or a later save has taken over: it tells the device its own values.
+    if (result.kind === 'nothing' || asked !== run) return
+    if (result.kind === 'noAnswer') {
       log.ERROR('setting save got no answer', Object.keys(fields))
-      if (unloaded) return
       opts.onNoAnswer()
       return tellNoAnswer()
     }
-    const reply = settled.kind === 'answered' ? settled.reply : undefined
-    if (settled.kind === 'answered' && !(reply && typeof reply === 'object' && reply.code === 0)) {
-      log.ERROR('setting not saved', reply && typeof reply === 'object' ? reply.code : typeof reply)
+    if (result.kind === 'refused') {
+      log.ERROR('setting not saved', result.code)
       status.value = SAVE_FAILED
       return
     }
-    // The backend holds the values: the device is told, even when the page has been left.
-    command()
-    if (unloaded) return
+    // The backend holds the values and the device has been told: its answer ends the view.
     awaiting = true
     answerTimer = setTimeout(() => {
       answerTimer = undefined
@@ -86,10 +101,17 @@ export function createSettingSave(opts: { tag: string; uuid: () => string; onNoA
     return said
   }
 
-  function unload(): void {
-    unloaded = true
-    stopWaiting()
-  }
+  return { status, save, answer }
+}
 
-  return { status, save, answer, unload }
+/** A device-setting page's save, made in its setup: it hears the device link from the page's load to its unload. */
+export function useSettingSave(opts: Omit<SettingSaveOptions, 'page'> & { onAnswer?: (said: 'success' | 'failed') => void }) {
+  const saving = createSettingSave({ ...opts, page: usePageRef() })
+  const heard = (message: unknown) => {
+    const said = saving.answer(message)
+    if (said) opts.onAnswer?.(said)
+  }
+  onLoad(() => $on('mqttMsg', heard))
+  onUnload(() => $off('mqttMsg', heard))
+  return saving
 }
