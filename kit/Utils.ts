@@ -1,4 +1,4 @@
-import { clearTimeout, setTimeout } from '@/platform/timer'
+import { clearTimeout, setTimeout, sleep } from '@/platform/timer'
 
 export const retryUtil = {
   /**
@@ -13,7 +13,7 @@ export const retryUtil = {
         return await attempt()
       } catch (err) {
         last = err
-        if (i < total - 1) await new Promise<void>((resolve) => setTimeout(resolve, pause))
+        if (i < total - 1) await sleep(pause)
       }
     }
     throw last

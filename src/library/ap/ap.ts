@@ -1,6 +1,6 @@
 import { Logger } from '@kit/Logger'
 import { $emit, getSystemInfoSync, requireNativePlugin } from '@/platform'
-import { clearTimeout, setTimeout } from '@/platform/timer'
+import { clearTimeout, setTimeout, sleep } from '@/platform/timer'
 import { androidWifiManagerSsid, queryConnectedWifi } from '@/platform/wifi'
 import { hotspotEndpoint } from '@/config/hosts'
 import { httpClient } from '@/library/net/http'
@@ -165,7 +165,7 @@ export class ApManagerService {
       } catch (err) {
         if (made >= retries) throw err
         if (signal?.aborted) throw new Error(ABORTED)
-        await new Promise<void>((resolve) => setTimeout(resolve, pause))
+        await sleep(pause)
       }
     }
   }
