@@ -515,6 +515,21 @@ describe('account and device writes', () => {
     expect(posts(road)).toBe(1)
   })
 
+  it('another password typed after no answer, on a new page, is sent as a new write rather than taken for the earlier one', async () => {
+    const id = fault('first password', HELD_LONG)
+    await ROADS['first password'].write()
+    await drive(HELD_LONG, id)
+    expect(said()).toBe(t(NO_ANSWER))
+    leave()
+    const code = String((cloud().control.requests({ path: ROADS['first password'].path })[0].body as { smsCode?: unknown }).smsCode)
+    expect(code).toMatch(/^\d{6}$/)
+    await fillAndTap(PasswordPage, 'src/pages/login/passwordPage', { action: 'login', recipient: PHONE, code }, '[data-testid="new-password"] input', 'Leo12345', 'password-next')
+    await clock.advance(TIMEOUT_MS)
+    // The code went with the first password, which stands; the page says the second one failed.
+    await vi.waitFor(() => expect(said()).toBe(t('tipMessage.resetPasswordFailed')))
+    expect([ROADS['first password'].held(undefined as never), posts('first password')]).toEqual(['password set', 2])
+  })
+
   it('a nickname without an answer is sent again at the next tap and saved, never refused', async () => {
     const id = fault('nickname', LOST)
     const w = await ROADS.nickname.write()
