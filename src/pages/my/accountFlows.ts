@@ -84,29 +84,25 @@ export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): 
 }
 
 /**
- * Saves a nickname. Done: kept everywhere. Refused: the old one comes back. No answer (no read can
- * tell a nickname): the store keeps the new one, storage and the local list the old one, and the
- * next tap sends it again.
+ * Saves a nickname. Done: kept everywhere, whatever page is open by then. Refused: kept nowhere. No
+ * answer (no read can tell a nickname): the profile shows the new one, which may stand, while
+ * storage and the local list keep the old one; the next tap sends it again.
  */
 export async function saveNickname(nickname: string, by: Asker): Promise<WriteResult<unknown>['kind']> {
   const store = useUserInfoStore()
-  const before = store.userInfo
-  store.setUserInfo({ nickname })
-  // The password marker is ours and the token travels as a header; neither goes in the body.
-  const { password: _marker, token: _token, ...body } = store.userInfo
+  // The whole record goes; the password marker is ours and the token travels as a header.
+  const { password: _marker, token: _token, ...record } = store.userInfo
   const result = await backendWrite({
     key: 'profile:nickname',
     asker: by,
-    send: () => editUserInfo(body),
+    send: () => editUserInfo({ ...record, nickname }),
     applied: () => {
       store.setUserInfo({ nickname })
       updateLocalAccount(store.userInfo)
     },
   })
-  if (result.kind === 'refused' && by.accountStill()) {
-    log.INFO('nickname refused', result.code)
-    store.userInfo = before
-  }
+  if (result.kind === 'noAnswer') store.setUserInfo({ nickname })
+  else if (result.kind === 'refused') log.INFO('nickname refused', result.code)
   return result.kind
 }
 
