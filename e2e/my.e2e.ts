@@ -147,6 +147,57 @@ describe('personal roads', () => {
   })
 })
 
+describe('account writes on a slow network', () => {
+  const backend = `${inject('cloudSettings').VITE_DOMESTIC_BACKEND_HOST}/iot-backend`
+  const shown = (page: import('playwright-core').Page, id: string) => page.locator(`.kz-page:visible [data-testid="${id}"]`)
+
+  // Applied at once, its reply held until the app gives up: a socket dropped instead would be sent again by the browser itself.
+  it('a nickname saved with its reply lost: the user is told no answer came, and the profile shows the new name the backend holds', async () => {
+    const { page } = await signedIn(7305, [{ productKey: 'clock-cn', deviceName: 'Kitchen clock' }])
+    await page.locator('.kz-page:visible [data-testid="setting-list"] [data-type="privacy"]').click()
+    await shown(page, 'profile-card').click()
+    await shown(page, 'profile-nickname').click()
+    const input = shown(page, 'nickname-input')
+    await input.fill('Leo')
+    await ctl('POST', '/faults', { path: '/app/account/profile/update', method: 'POST', reply: { kind: 'applyThenHold' }, times: 1 })
+    await shown(page, 'nickname-confirm').click()
+    await expect.poll(() => shown(page, 'global-tip').textContent(), { timeout: 8000 }).toBe('Request failed, please try again')
+    await screenshot(page, 'my-nickname-no-answer')
+    await page.goBack()
+    await expect.poll(() => pageRoutes(page)).toEqual(['src/pages/my/index', 'src/pages/my/privacy', 'src/pages/my/editAccount'])
+    await expect.poll(() => shown(page, 'profile-nickname-value').textContent()).toBe('Leo')
+    const users = (await ctl('GET', '/accounts/users?deployment=domestic')) as { userId: number; nickname: string }[]
+    expect(users.find((u) => u.userId === 7305)?.nickname).toBe('Leo')
+    expect((await ctl('GET', `/requests?path=${encodeURIComponent('/app/account/profile/update')}`)) as unknown[]).toHaveLength(1)
+  }, 40000)
+
+  it('a voice-activity switch held past the time-out and then applied ends ticked as the backend holds it', async () => {
+    const { page, uuids } = await signedIn(7306, [{ productKey: 'clock-cn', deviceName: 'Kitchen clock' }])
+    await page.locator(`.kz-page:visible [data-uuid="${uuids[0]}"]`).click()
+    // The page's only entry: taps on the firmware version past the threshold.
+    for (let i = 0; i < 8; i++) await shown(page, 'detail-version').click()
+    const vad = shown(page, 'vad-switch-page')
+    await vad.locator('[data-testid="vad-env-2"]').waitFor()
+    expect(await vad.locator('[data-state="selected"]').getAttribute('data-testid')).toBe('vad-env-1')
+    const listReads = async () => ((await ctl('GET', `/requests?path=${encodeURIComponent('/app/env_switch/get_cur_env')}`)) as unknown[]).length
+    const before = await listReads()
+    const { id } = (await ctl('POST', '/faults', { path: '/app/env_switch/switch_env', method: 'POST', reply: { kind: 'hold' }, times: 1 })) as { id: string }
+    await vad.locator('[data-testid="vad-env-2"]').click()
+    await expect.poll(async () => ((await ctl('GET', '/faults/held')) as { held: number }).held).toBe(1)
+    expect(await vad.locator('[data-testid="vad-env-2"]').getAttribute('data-state')).toBe('switching')
+    // At the app's time-out it reads the list, which still shows the old one; then the backend applies the switch.
+    await expect.poll(listReads, { timeout: 8000 }).toBeGreaterThan(before)
+    await ctl('POST', '/faults/release', { id })
+    await expect.poll(() => vad.locator('[data-state="selected"]').getAttribute('data-testid'), { timeout: 8000 }).toBe('vad-env-2')
+    expect(await vad.getByTestId('vad-tip').textContent()).toBe('Switched successfully')
+    await screenshot(page, 'my-vad-switched')
+    const res = await fetch(`${backend}/app/env_switch/get_cur_env?uuid=${uuids[0]}`, { headers: { token: await appToken(page) } })
+    const held = ((await res.json()) as { data: { env_list: { selected_state: boolean }[] } }).data.env_list.map((e) => e.selected_state)
+    expect(held).toEqual([false, true, false])
+    expect((await ctl('GET', `/requests?path=${encodeURIComponent('/app/env_switch/switch_env')}`)) as unknown[]).toHaveLength(1)
+  }, 40000)
+})
+
 describe('account switching', () => {
   it("a late refusal of the previous account's request leaves the account switched to signed in", async () => {
     const seed = async (userId: number) =>

@@ -34,6 +34,15 @@ export const loginRegister = (body: { phoneNumber: string; smsCode?: string; pas
   post<UserRecord>(KZ_PROXY.loginRegister, body, access)
 export const login = (body: { email: string; loginCode?: string; password?: string } & Partial<PhoneFields>, access?: Access) =>
   post<UserRecord>(KZ_PROXY.login, body, access)
+/**
+ * A sign-in with a password, as a read: code 0 shows the password is the account's. It changes
+ * nothing the app holds: the caller drops its reply and the token in it, and the backend keeps the
+ * tokens it gave before.
+ */
+export const passwordProbe = (recipient: string, password: string, email: boolean) => {
+  const probe = { write: false, showLoad: false }
+  return email ? login({ email: recipient, password, ...phoneFields() }, probe) : loginRegister({ phoneNumber: recipient, password, ...phoneFields() }, probe)
+}
 export const updatePwd = (body: { phoneNumber: string; password: string; smsCode: string }) => post(KZ_PROXY.updatePwd, body)
 export const updateEmailPwd = (body: { email: string; password: string; loginCode: string }) => post(KZ_PROXY.updateEmailPwd, body)
 export const resetPwd = (body: { email: string; password: string; code: string }) => post(KZ_PROXY.resetPwd, body)

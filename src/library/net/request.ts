@@ -56,6 +56,11 @@ export function updateToyRole(body: { formId: unknown; toId: unknown; uuid: stri
   return httpClient.POST<BackendReply>({ path: KZ_PROXY.updateToyRole, data: body, showLoad, timeout: 5000 })
 }
 
+/** The package of the product's default language: the one a device bound just now speaks. */
+export function getDefaultBin(uuid: string) {
+  return httpClient.POST<BackendReply<LanguagePackage>>({ path: `${KZ_PROXY.getDefaultBin}?uuid=${q(uuid)}`, data: { uuid }, showLoad: false, timeout: 5000 })
+}
+
 export function updateToyLanguage(body: { userId: unknown; uuid: string; language: string }) {
   return httpClient.POST<BackendReply<LanguagePackage>>({ path: `${KZ_PROXY.updateToyLanguage}?userId=${q(body.userId)}`, data: body, showLoad: false, timeout: 5000 })
 }

@@ -10,10 +10,15 @@ import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore } from '@/store/toyBindStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import type { DeviceRecord } from '@/store/types'
-import { bindReplyKind, languageHandOff, requestBind } from './bindFlow'
+import { asker, pageRef } from '@/store/current'
+import { bindReplyKind, requestBind } from './bindFlow'
+import { languageHandOff } from './provisioning'
 
 type Answer = number | 'drop'
 const PKG = { md5Code: 'm5', binUrl: 'https://x/en.bin', vcn: 'child_en', language: 'en' }
+const HANDED = { type: 'language', toyRoleId: 0, vcn: 'child_en', audioPreviewUrl: '', audioResourceMD5: 'm5', audioResourceUrl: 'https://x/en.bin', language: 'en' }
+/** What the backend answers when asked for the device's language package; 'drop' for no answer. */
+let defaultBin: unknown
 
 let post: MockInstance<typeof httpClient.POST>
 let start: MockInstance<typeof mqttHandler.startMqtt>
@@ -24,17 +29,20 @@ let listed: string[]
 function backendAnswers(answers: Answer[], data: unknown = { vcnInfo: PKG }): void {
   post.mockImplementation((o) => {
     if (o.path.startsWith(KZ_PROXY.getDeviceList)) return Promise.resolve({ code: 0, data: { devices: listed.map((uuid) => ({ uuid })) } }) as never
+    if (o.path.startsWith(KZ_PROXY.getDefaultBin)) return (defaultBin === 'drop' ? Promise.reject({ errMsg: 'request:fail timeout' }) : Promise.resolve(defaultBin)) as never
     const a = answers.shift()
     if (a === 'drop' || a === undefined) return Promise.reject({ errMsg: 'request:fail timeout' })
     return Promise.resolve({ code: a, msg: '', data: a === 0 || a === 10012 ? data : null }) as never
   })
 }
 const bindRequests = () => post.mock.calls.filter(([o]) => o.path === KZ_PROXY.bindDevice)
+const packageAsked = () => post.mock.calls.filter(([o]) => o.path.startsWith(KZ_PROXY.getDefaultBin)).length
+const byPage = (uuid: string) => asker(pageRef(), uuid)
 
 /** Runs one bind to its end, past the retry pauses and the reading window; the toast is read as it ends. */
 async function bind(uuid = '860302000001', version?: string) {
   let done = false
-  const run = requestBind({ uuid, version }).finally(() => (done = true))
+  const run = requestBind({ uuid, asker: byPage(uuid), version }).finally(() => (done = true))
   while (!done) await vi.advanceTimersByTimeAsync(500)
   return run
 }
@@ -46,6 +54,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   forgetUnsettled()
   listed = []
+  defaultBin = { code: 0, data: PKG }
   const user = { userId: 77, status: 1, phoneNumber: '13800000001' }
   setStorageSync('userInfo', JSON.stringify(user))
   useUserInfoStore().setUserInfo(user as never)
@@ -90,14 +99,32 @@ describe('requestBind', () => {
     expect(start).toHaveBeenCalledTimes(outcome === 'bound' ? 1 : 0)
   })
 
-  it('a request without a reply, whose device the read list then names, is bound and not sent again', async () => {
+  it('a request without a reply, whose device the read list then names, is bound and not sent again; the device gets its real package', async () => {
     backendAnswers(['drop'])
     listed = ['860302000001']
     expect(await bind()).toBe('bound')
     expect(bindRequests()).toHaveLength(1)
     expect(refresh).toHaveBeenCalledTimes(1)
+    expect([packageAsked(), useToyBindStore().toyBindInfo.body]).toEqual([1, HANDED])
     expect(start).toHaveBeenCalledWith({ type: 'bind', exists: false, uuid: '860302000001' })
     expect(feedback.toast.visible).toBe(false)
+  })
+
+  it('a package the reply carries is not asked for again', async () => {
+    backendAnswers([0])
+    await bind()
+    expect([packageAsked(), useToyBindStore().toyBindInfo.body]).toEqual([0, HANDED])
+  })
+
+  it('the page left during the pause before a retry: no further request, and nothing is told', async () => {
+    backendAnswers([5, 0])
+    const page = pageRef()
+    const run = requestBind({ uuid: 'u', asker: asker(page, 'u') })
+    await vi.advanceTimersByTimeAsync(500)
+    page.close()
+    expect(await run).toBe('failed')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([bindRequests().length, feedback.toast.visible, feedback.loading.visible]).toEqual([1, false, false])
   })
 
   it('after no answer the next tap reads first: a binding that landed meanwhile is not sent again', async () => {
@@ -111,7 +138,7 @@ describe('requestBind', () => {
 
   it('waits 1000 ms before each retry and keeps the loading indicator up meanwhile', async () => {
     backendAnswers([5, 5, 0])
-    const run = requestBind({ uuid: 'u' })
+    const run = requestBind({ uuid: 'u', asker: byPage('u') })
     await vi.advanceTimersByTimeAsync(999)
     expect([post.mock.calls.length, feedback.loading.visible]).toEqual([1, true])
     await vi.advanceTimersByTimeAsync(1)
@@ -155,16 +182,26 @@ describe('requestBind', () => {
     expect(start).toHaveBeenCalledWith({ type: 'bind', exists: true, uuid: '860302000001' })
   })
 
-  it('a reply without a language package, and a failing list refresh, still bind', async () => {
+  // A device is never handed a package of empty texts: the one the backend names is asked for, and without one none is queued.
+  it.each([
+    ['names it', { code: 0, data: PKG }, HANDED],
+    ['refuses', { code: 10006, data: null }, undefined],
+    ['answers an empty one', { code: 0, data: { md5Code: '', binUrl: '', vcn: '', language: '' } }, undefined],
+    ['does not answer', 'drop', undefined],
+  ])('a reply without a language package, and a failing list refresh, still bind; the backend asked for the package %s', async (_what, asked, handed) => {
     refresh.mockRejectedValue({ errMsg: 'request:fail' })
+    defaultBin = asked
     backendAnswers([0], {})
     expect(await bind()).toBe('bound')
-    expect(useToyBindStore().toyBindInfo.body).toMatchObject({ vcn: '', audioResourceMD5: '', audioResourceUrl: '', language: '' })
+    expect(packageAsked()).toBe(1)
+    const info = useToyBindStore().toyBindInfo
+    expect(info.uuid ? info.body : undefined).toEqual(handed)
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })
 
 describe('languageHandOff', () => {
-  it.each([[undefined], [null], ['pkg'], [{ md5Code: 5, binUrl: null }]])('gives empty texts for %j', (pkg) => {
-    expect(languageHandOff('u', pkg, 9).body).toEqual({ type: 'language', toyRoleId: 0, vcn: '', audioPreviewUrl: '', audioResourceMD5: '', audioResourceUrl: '', language: '' })
+  it.each([[undefined], [null], ['pkg'], [{ md5Code: null, binUrl: null }]])('gives empty texts for %j', (pkg) => {
+    expect(languageHandOff('u', pkg as never, 9).body).toEqual({ type: 'language', toyRoleId: 0, vcn: '', audioPreviewUrl: '', audioResourceMD5: '', audioResourceUrl: '', language: '' })
   })
 })

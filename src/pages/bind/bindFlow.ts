@@ -1,13 +1,13 @@
 import { Logger } from '@kit/Logger'
-import { hideLoading, setTimeout, showLoading, showToast, t } from '@/platform'
+import { hideLoading, showLoading, showToast, sleep, t } from '@/platform'
 import { KZ_PROXY } from '@/config/proxy'
-import { httpClient, type BackendReply } from '@/library/net/http'
-import { settleWrite } from '@/library/net/settle'
-import { packageRoleInfo } from '@/mqtt/commands'
+import { httpClient } from '@/library/net/http'
 import { mqttHandler } from '@/mqtt/mqttHandler'
+import { backendWrite } from '@/store/backendWrite'
+import type { Asker } from '@/store/current'
 import { readDeviceUuids, useDeviceInfoStore } from '@/store/deviceInfoStore'
-import { useToyBindStore, type ToyBindInfo } from '@/store/toyBindStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
+import { handOffLanguage } from './provisioning'
 
 const log = Logger('confirmBind')
 
@@ -25,17 +25,10 @@ export function bindReplyKind(code: unknown): 'bound' | 'refused' | 'retry' {
   return 'retry'
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
-/** The language package a just-bound device is sent once it is reachable; empty texts where the reply has none. */
-export function languageHandOff(uuid: string, vcnInfo: unknown, now: number): ToyBindInfo {
-  const pkg = vcnInfo && typeof vcnInfo === 'object' ? (vcnInfo as Record<string, unknown>) : {}
-  const body = packageRoleInfo('language', { md5Code: text(pkg.md5Code), binUrl: text(pkg.binUrl), vcn: text(pkg.vcn), language: text(pkg.language) })
-  return { uuid, time: now, body: { ...body } }
-}
-
 export interface BindRequest {
   uuid: string
+  /** The page that asked, and the account and device it asked for. */
+  asker: Asker
   /** Left out of the body when the page had none. */
   version?: string
   /** Runs as soon as the backend accepted the binding, before the list refresh. */
@@ -49,8 +42,8 @@ function bindBody(uuid: string, version: string | undefined): Record<string, unk
   return body
 }
 
-/** `exists`: the device was listed before this binding. */
-async function finishBind(uuid: string, data: unknown, exists: boolean): Promise<void> {
+/** `exists`: the device was listed before this binding; `pkg` the reply's language package, if any. */
+async function finishBind(uuid: string, pkg: unknown, exists: boolean): Promise<void> {
   const deviceInfo = useDeviceInfoStore()
   try {
     await deviceInfo.updateDeviceList()
@@ -59,70 +52,66 @@ async function finishBind(uuid: string, data: unknown, exists: boolean): Promise
     log.ERROR('设备列表刷新失败 / device list refresh failed', String((err as { errMsg?: string })?.errMsg ?? err))
   }
   deviceInfo.switchDevice(uuid)
-  const vcnInfo = data && typeof data === 'object' ? (data as Record<string, unknown>).vcnInfo : undefined
-  useToyBindStore().toyBindInfo = languageHandOff(uuid, vcnInfo, Date.now())
+  await handOffLanguage(uuid, pkg)
   mqttHandler.startMqtt({ type: 'bind', exists, uuid })
 }
+
+const vcnInfoOf = (data: unknown) => (data && typeof data === 'object' ? (data as Record<string, unknown>).vcnInfo : undefined)
 
 /**
  * Binds the device to the signed-in user: up to three retries 1000 ms apart after a result code, a
  * region refusal never retried. A request without an answer is not sent again: the account's list
  * is read until it names the device (bound) or the window ends (timed out; the next tap reads first).
+ * A binding found so carries no language package: the device's is asked for before it is handed on.
  */
-export function requestBind({ uuid, version, onBound }: BindRequest): Promise<BindOutcome> {
+export async function requestBind({ uuid, asker, version, onBound }: BindRequest): Promise<BindOutcome> {
   showLoading({ title: '' })
-  let attempts = 0
   const body = bindBody(uuid, version)
   const exists = useDeviceInfoStore().deviceList.some((d) => d.uuid === uuid)
-  return new Promise<BindOutcome>((resolve) => {
-    const giveUp = (outcome: 'failed' | 'timeout') => {
-      showToast({ title: t(outcome === 'failed' ? 'bind.confirmBind.bindFailed' : 'bind.confirmBind.bindTimeout'), icon: 'none', duration: 2000 })
-      hideLoading()
-      resolve(outcome)
-    }
-    async function send(): Promise<void> {
-      const settled = await settleWrite({
+  const giveUp = (outcome: 'failed' | 'timeout'): BindOutcome => {
+    showToast({ title: t(outcome === 'failed' ? 'bind.confirmBind.bindFailed' : 'bind.confirmBind.bindTimeout'), icon: 'none', duration: 2000 })
+    return outcome
+  }
+  // The binding's follow-up, once the backend holds it: with the page gone too.
+  let finished: Promise<void> | undefined
+  const finish = (data: unknown) => {
+    onBound?.()
+    finished ??= finishBind(uuid, vcnInfoOf(data), exists).catch((err) => log.ERROR('绑定后处理失败 / after-bind steps failed', String(err)))
+  }
+  try {
+    for (let attempts = 0; ; attempts++) {
+      if (attempts > 0) {
+        await sleep(BIND_RETRY_PAUSE, asker.gone)
+        if (!asker.page.open() || !asker.accountStill()) return 'failed'
+      }
+      const result = await backendWrite<unknown>({
         key: `device:bind:${uuid}`,
-        send: () => httpClient.POST<BackendReply>({ path: KZ_PROXY.bindDevice, data: body, showLoad: false }),
-        confirm: async () => !!(await readDeviceUuids())?.includes(uuid),
+        asker,
+        send: () => httpClient.POST({ path: KZ_PROXY.bindDevice, data: body, showLoad: false }),
+        check: { path: KZ_PROXY.getDeviceList, read: readDeviceUuids, find: (list) => (Array.isArray(list) && list.includes(uuid) ? true : undefined) },
+        applied: finish,
         // The flow's own indicator stays up from the tap to the end.
         checking: () => undefined,
       })
-      if (settled.kind === 'busy') return resolve('failed')
-      if (settled.kind === 'noAnswer') {
+      if (result.kind === 'refused') {
+        const kind = bindReplyKind(result.code)
+        log.INFO('bind reply', uuid, result.code)
+        if (kind === 'refused') return 'refused'
+        if (kind === 'retry') {
+          if (attempts < BIND_RETRIES) continue
+          return giveUp('failed')
+        }
+        // Bound already: the same follow-up as a binding just made.
+        finish((result.reply as { data?: unknown } | null)?.data)
+      } else if (result.kind === 'nothing') return 'failed'
+      else if (result.kind === 'noAnswer') {
         log.ERROR('绑定请求无应答 / bind request got no answer', uuid)
         return giveUp('timeout')
-      }
-      if (settled.kind === 'found') {
-        log.INFO('bound although no reply came', uuid)
-        return bound(undefined)
-      }
-      const reply = settled.reply
-      const code = reply && typeof reply === 'object' ? reply.code : undefined
-      const kind = bindReplyKind(code)
-      log.INFO('bind reply', uuid, code)
-      if (kind === 'refused') {
-        hideLoading()
-        return resolve('refused')
-      }
-      if (kind === 'retry') {
-        attempts += 1
-        if (attempts <= BIND_RETRIES) setTimeout(send, BIND_RETRY_PAUSE)
-        else giveUp('failed')
-        return
-      }
-      return bound(reply?.data)
+      } else if (result.found) log.INFO('bound although no reply came', uuid)
+      await finished
+      return 'bound'
     }
-    async function bound(data: unknown): Promise<void> {
-      onBound?.()
-      try {
-        await finishBind(uuid, data, exists)
-      } catch (err) {
-        log.ERROR('绑定后处理失败 / after-bind steps failed', String(err))
-      }
-      hideLoading()
-      resolve('bound')
-    }
-    void send()
-  })
+  } finally {
+    hideLoading()
+  }
 }

@@ -2,13 +2,14 @@ import { Logger } from '@kit/Logger'
 import { getSystemInfoSync, hideLoading, randomInt, redirectTo, requireNativePlugin, switchTab } from '@/platform'
 import { clearInterval, setInterval, setTimeout, type TimerId } from '@/platform/timer'
 import { regionInfo } from '@/config/config'
-import { getActiveStatus, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
+import { getActiveStatus, getDefaultBin, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
 import { channel, type SupportLanguage } from '@/library/channel'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useToyBindStore, type ToyBindInfo } from '@/store/toyBindStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { phoneTimeZone } from '@/utils/phoneTimeZone'
+import { usablePackage } from '../my/deviceSettings'
 
 // What the three provisioning pages share: the activation poll and its checks, the finish of a
 // binding, and the device-language request with its retries.
@@ -134,6 +135,24 @@ export function languageHandOff(uuid: string, pkg: LanguagePackage | null | unde
 }
 
 /**
+ * Queues the language package for a device bound just now, the one `pkg` gives or else the one the
+ * backend names for it when asked (a binding found by reading carries none); never an empty package.
+ */
+export async function handOffLanguage(uuid: string, pkg: unknown): Promise<void> {
+  let usable = usablePackage(pkg)
+  if (!usable && uuid) {
+    try {
+      const reply = await getDefaultBin(uuid)
+      usable = rec(reply) && reply.code === 0 ? usablePackage(reply.data) : undefined
+    } catch (err) {
+      log.ERROR('language package request failed', uuid, errText(err))
+    }
+  }
+  if (!usable) return log.ERROR('no language package for the device bound; none queued', uuid)
+  useToyBindStore().toyBindInfo = languageHandOff(uuid, usable)
+}
+
+/**
  * Polls the activation endpoint every 5000 ms; answers are not awaited one by one. Once stopped (found,
  * limit, a new start) no answer acts any more, so `onFound` runs at most once per start.
  */
@@ -211,7 +230,7 @@ export async function adoptDevice(uuid: string): Promise<void> {
 export async function finishBinding(uuid: string, pkg: LanguagePackage | null | undefined, isGone: () => boolean = () => false): Promise<void> {
   if (uuid) recordTimeZone(uuid)
   if (regionInfo.IsDomesticVersion) {
-    useToyBindStore().toyBindInfo = languageHandOff(uuid, pkg)
+    await handOffLanguage(uuid, pkg)
     if (uuid) {
       try {
         await adoptDevice(uuid)

@@ -8,6 +8,7 @@ import type { SeedFeature } from '../../../local-cloud/index'
 import { getStorageSync, navigateTo, setStorageSync } from '@/platform'
 import { defineRoutes, navigationLog, parseUrl, resetRouter } from '@/platform/router'
 import { config, type EnvName } from '@/config/config'
+import { asker, pageRef } from '@/store/current'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { getAccountGroups, getLocalAccounts, saveLocalAccount, archiveLocalAccounts } from '@/utils/localAccount'
 import type { UserRecord } from '@/store/types'
@@ -53,7 +54,7 @@ const stored = () => JSON.parse(String(getStorageSync('userInfo'))) as UserRecor
 describe('profile saves', () => {
   it('a saved nickname reaches the store, storage and the local list', async () => {
     await signedIn()
-    expect(await saveNickname('Little Bear')).toBe(true)
+    expect(await saveNickname('Little Bear', asker(pageRef(), ''))).toBe('done')
     expect(useUserInfoStore().userInfo).toMatchObject({ nickname: 'Little Bear', name: 'Little Bear' })
     expect(stored().nickname).toBe('Little Bear')
     expect(getLocalAccounts()[0].nickname).toBe('Little Bear')
@@ -63,15 +64,16 @@ describe('profile saves', () => {
     expect(sent.headers.token).toBe(stored().token)
   })
 
+  // No read tells a nickname: one without an answer stays in the store (it may stand) and is sent again at the next tap.
   it.each([
-    ['refused by the backend', { kind: 'code' as const, code: 500 }, 'refused'],
-    ['lost in transport', { kind: 'drop' as const }, 'failed'],
-  ])('a nickname or region %s is kept nowhere', async (_what, reply, result) => {
+    ['refused by the backend', { kind: 'code' as const, code: 500 }, 'refused', 'refused', 'Old'],
+    ['lost in transport', { kind: 'drop' as const }, 'noAnswer', 'failed', 'Nope'],
+  ])('a nickname or region %s is kept in neither storage nor the local list', async (_what, reply, nicknameResult, result, shown) => {
     await signedIn()
     cloud().control.setFault({ path: '/app/account/profile/update', reply })
-    expect(await saveNickname('Nope')).toBe(false)
+    expect(await saveNickname('Nope', asker(pageRef(), ''))).toBe(nicknameResult)
     expect(await saveRegion('Japan')).toBe(result)
-    expect(useUserInfoStore().userInfo).toMatchObject({ nickname: 'Old', region: 'Canada' })
+    expect(useUserInfoStore().userInfo).toMatchObject({ nickname: shown, region: 'Canada' })
     expect(stored()).toMatchObject({ nickname: 'Old', region: 'Canada' })
     expect(getLocalAccounts()[0]).toMatchObject({ nickname: 'Old', region: 'Canada' })
   }, 20000)

@@ -2,7 +2,9 @@
 import { Logger } from '@kit/Logger'
 import { hideLoading, navigateBack, getCurrentPages, setStorageSync, setTimeout, showLoading } from '@/platform'
 import { regionInfo } from '@/config/config'
-import { ACCOUNT_NOT_FOUND, login, loginRegister, phoneFields } from '@/library/login'
+import { ACCOUNT_NOT_FOUND, editUserInfo, login, loginRegister, phoneFields } from '@/library/login'
+import { backendWrite, type WriteResult } from '@/store/backendWrite'
+import type { Asker } from '@/store/current'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useUserInfoStore, withoutPassword } from '@/store/useInfoStore'
 import { mqttHandler } from '@/mqtt/mqttHandler'
@@ -81,19 +83,27 @@ export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): 
   }
 }
 
-/** Saves a nickname; true when the backend took it (the store drops a refused one). */
-export async function saveNickname(nickname: string): Promise<boolean> {
+/**
+ * Saves a nickname. Done: kept everywhere, whatever page is open by then. Refused: kept nowhere. No
+ * answer (no read can tell a nickname): the profile shows the new one, which may stand, while
+ * storage and the local list keep the old one; the next tap sends it again.
+ */
+export async function saveNickname(nickname: string, by: Asker): Promise<WriteResult<unknown>['kind']> {
   const store = useUserInfoStore()
-  try {
-    const reply = await store.updateUserInfo({ nickname })
-    if (reply?.code !== 0) return false
-    store.setUserInfo({ nickname })
-    updateLocalAccount(store.userInfo)
-    return true
-  } catch (err) {
-    log.ERROR('nickname save failed', errText(err))
-    return false
-  }
+  // The whole record goes; the password marker is ours and the token travels as a header.
+  const { password: _marker, token: _token, ...record } = store.userInfo
+  const result = await backendWrite({
+    key: 'profile:nickname',
+    asker: by,
+    send: () => editUserInfo({ ...record, nickname }),
+    applied: () => {
+      store.setUserInfo({ nickname })
+      updateLocalAccount(store.userInfo)
+    },
+  })
+  if (result.kind === 'noAnswer') store.setUserInfo({ nickname })
+  else if (result.kind === 'refused') log.INFO('nickname refused', result.code)
+  return result.kind
 }
 
 export type RegionSave = 'saved' | 'refused' | 'failed'

@@ -5,6 +5,7 @@ import { fakePage, useCatalogues } from '../../../test/components'
 import { $off, $on, setPhone } from '@/platform'
 import { navigationLog, resetRouter } from '@/platform/router'
 import { WebView } from '@/platform/webview'
+import { forgetUnsettled } from '@/library/net/settle'
 
 const http = vi.hoisted(() => ({ GET: vi.fn(), POST: vi.fn() }))
 vi.mock('@/library/net/http', () => ({ httpClient: http }))
@@ -18,6 +19,7 @@ beforeEach(() => {
   navigationLog.length = 0
   http.GET.mockReset()
   http.POST.mockReset()
+  forgetUnsettled()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -35,7 +37,7 @@ describe('voice-activity environment page', () => {
   ]
   const state = (w: ReturnType<typeof mountPage>['w']) => w.findAll('[data-testid^="vad-env-"]').map((b) => b.attributes('data-state'))
 
-  it('loads the list with 1-based ids, switches one at a time and keeps the old one on failure', async () => {
+  it('loads the list with 1-based ids, switches one at a time and keeps the old one on a refusal', async () => {
     http.GET.mockResolvedValue({ code: 0, data: { env_list: LIST } })
     const { w } = mountPage(VadSwitch, 'src/pages/my/vadSwitch', { uuid: 'U1' })
     await flushPromises()
@@ -57,7 +59,7 @@ describe('voice-activity environment page', () => {
     expect(state(w)).toEqual(['', '', 'selected'])
     expect(w.get('[data-testid="vad-tip"]').text()).toBe('Switched successfully')
 
-    http.POST.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    http.POST.mockResolvedValueOnce({ code: 500 })
     await w.get('[data-testid="vad-env-1"]').trigger('click')
     await flushPromises()
     expect(state(w)).toEqual(['', '', 'selected'])
