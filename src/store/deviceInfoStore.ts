@@ -6,6 +6,7 @@ import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from '@/library/net/http'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { askedForAccount, setCurrentDeviceSource } from './current'
+import type { WriteCheck } from './backendWrite'
 import { offer, take } from './startHandOff'
 import { APP_STORAGE_KEYS, readStoredUser } from './storageKeys'
 import type { DeviceRecord, HeartbeatCache, UserRecord } from './types'
@@ -51,14 +52,36 @@ const storedUserId = (user: UserRecord = readStoredUser()) => {
   return userId === undefined || userId === null || userId === '' ? '' : String(userId)
 }
 
+/** The uuids a device list reply names; undefined when it carries no list. */
+const listedUuids = (reply: unknown) => devicesOf(reply as DeviceListReply | undefined)?.map((d) => d.uuid)
+
 /**
  * Reads which devices the signed-in account has, leaving the store as it is: their uuids, or
- * undefined when no list came. What a write with no answer confirms itself by.
+ * undefined when no list came.
  */
 export async function readDeviceUuids(): Promise<string[] | undefined> {
   const userId = storedUserId()
   if (!userId) return undefined
-  return devicesOf(await requestDeviceList(userId))?.map((d) => d.uuid)
+  return listedUuids(await requestDeviceList(userId))
+}
+
+/**
+ * The check of a write that binds or unbinds `uuid`: the account's device list, read as it is
+ * (every later refresh of the list settles the write too); `found` gives the result for whether
+ * the list names the device.
+ */
+export function deviceListCheck<T>(uuid: string, found: (listed: boolean) => T | undefined): WriteCheck<T> {
+  return {
+    path: KZ_PROXY.getDeviceList,
+    read: async () => {
+      const userId = storedUserId()
+      return userId ? requestDeviceList(userId) : undefined
+    },
+    find: (reply) => {
+      const uuids = listedUuids(reply)
+      return uuids ? found(uuids.includes(uuid)) : undefined
+    },
+  }
 }
 
 function readHeartbeat(uuid: string): HeartbeatCache | null {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled, holdsSent, settleWrite } from './settle'
+import { SETTLE_INTERVAL_MS, SETTLE_WINDOW_MS, forgetUnsettled, holdsSent, observeRead, readSent, settleWrite } from './settle'
 
 const lost = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
@@ -12,10 +12,10 @@ afterEach(() => vi.useRealTimers())
 describe('settleWrite', () => {
   // The change shows up in the n-th read after the time-out (0: never).
   it.each([
-    ['at the time-out', 1, 'found', 1],
-    ['on a later read in the window', 3, 'found', 3],
-    ['never', 0, 'noAnswer', Math.floor(SETTLE_WINDOW_MS / SETTLE_INTERVAL_MS) + 1],
-  ])('a write with no answer whose change turns up %s ends %s after %i reads', async (_when, appearsAt, kind, reads) => {
+    ['at the time-out', 'found', 1, 1],
+    ['on a later read in the window', 'found', 3, 3],
+    ['never', 'noAnswer', Math.floor(SETTLE_WINDOW_MS / SETTLE_INTERVAL_MS) + 1, 0],
+  ])('a write with no answer whose change turns up %s ends %s after %i reads', async (_when, kind, reads, appearsAt) => {
     let n = 0
     const checking: boolean[] = []
     const run = settleWrite({
@@ -68,6 +68,39 @@ describe('settleWrite', () => {
     await vi.runAllTimersAsync()
     expect((await run).kind).toBe('noAnswer')
     expect(n).toBe(1)
+  })
+})
+
+describe('a change kept after the window', () => {
+  // Kept for device D1's reads of /list, then one read comes back.
+  it.each([
+    ['the same device, showing it', '/list', 'D1', true, 'runs its follow-up'],
+    ['the whole account (no device named), showing it', '/list', '', true, 'runs its follow-up'],
+    ['the same device, not showing it', '/list', 'D1', false, 'is dropped'],
+    ['another device', '/list', 'D2', true, 'stays kept'],
+    ['another endpoint', '/other', 'D1', true, 'stays kept'],
+  ] as const)('a read of %s %s', async (_n, path, uuid, shows, ends) => {
+    const applied = vi.fn()
+    const find = (reply: unknown) => (reply === 'there' ? 'found' : undefined)
+    const run = settleWrite({ key: 'k', send: lost, confirm: async () => undefined, checking: () => undefined, later: { path: '/list', uuid: 'D1', find, applied, stillApplies: () => true } })
+    await vi.runAllTimersAsync()
+    await run
+    observeRead(path, uuid, shows ? 'there' : 'not', readSent())
+    // A second matching read tells what is left of it.
+    observeRead('/list', 'D1', 'there', readSent())
+    expect(applied.mock.calls.length).toBe(ends === 'is dropped' ? 0 : 1)
+  })
+
+  it('a read sent before the change was kept neither settles nor drops it', async () => {
+    const applied = vi.fn()
+    const early = readSent()
+    const find = (reply: unknown) => (reply === 'there' ? 'found' : undefined)
+    const run = settleWrite({ key: 'k', send: lost, confirm: async () => undefined, checking: () => undefined, later: { path: '/list', uuid: 'D1', find, applied, stillApplies: () => true } })
+    await vi.runAllTimersAsync()
+    await run
+    observeRead('/list', 'D1', 'not', early)
+    observeRead('/list', 'D1', 'there', readSent())
+    expect(applied).toHaveBeenCalledWith('found')
   })
 })
 

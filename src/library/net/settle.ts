@@ -24,7 +24,7 @@ export type Settled<R, F> =
   /** The same write is already under way: this run does nothing. */
   | { kind: 'busy' }
 
-/** Where a change left unknown after the window shows: every later read of `path` for `uuid`. */
+/** Where a change left unknown after the window shows: every later read of `path` for `uuid`, or for the whole account. */
 export interface LaterCheck<F> {
   /** The read endpoint's path, without its query. */
   path: string
@@ -167,15 +167,17 @@ async function settleByReading<R, F>(
 
 /**
  * A reply of a read sent at mark `sent` (see `readSent`): the changes kept before it for this read of
- * this device are settled by it. One it shows runs its follow-up; one it does not show is dropped.
+ * this device ('' for a read of the whole account) are settled by it. One it shows runs its follow-up; one it does not show is dropped.
  * Called by the HTTP client for every read.
  */
 export function observeRead(path: string, uuid: string, reply: unknown, sent: number): void {
-  if (!uuid || kept.size === 0) return
+  if (kept.size === 0) return
   for (const [key, entry] of [...kept]) {
     const later = entry.later
+    // A read that names no device (the account's device list) reads every device's part.
+    if (!later || later.path !== path || (uuid !== '' && later.uuid !== uuid)) continue
     // A read already out when the change was kept may not show it yet.
-    if (!later || later.path !== path || later.uuid !== uuid || sent < entry.since) continue
+    if (sent < entry.since) continue
     kept.delete(key)
     if (!later.stillApplies()) continue
     let found: unknown

@@ -5,7 +5,7 @@ import { httpClient } from '@/library/net/http'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { backendWrite } from '@/store/backendWrite'
 import type { Asker } from '@/store/current'
-import { readDeviceUuids, useDeviceInfoStore } from '@/store/deviceInfoStore'
+import { deviceListCheck, useDeviceInfoStore } from '@/store/deviceInfoStore'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { handOffLanguage } from './provisioning'
 
@@ -88,7 +88,7 @@ export async function requestBind({ uuid, asker, version, onBound }: BindRequest
         key: `device:bind:${uuid}`,
         asker,
         send: () => httpClient.POST({ path: KZ_PROXY.bindDevice, data: body, showLoad: false }),
-        check: { path: KZ_PROXY.getDeviceList, read: readDeviceUuids, find: (list) => (Array.isArray(list) && list.includes(uuid) ? true : undefined) },
+        check: deviceListCheck(uuid, (listed) => (listed ? true : undefined)),
         applied: finish,
         // The flow's own indicator stays up from the tap to the end.
         checking: () => undefined,
