@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, inlineIcons, startCompileHints } from './vite.config'
+import { COMPILE_HINT, START_TAB_CHUNK, START_TAB_SHARED_CHUNK, inlineIcons, startCompileHints, startTabChunks } from './vite.config'
 
 const dir = mkdtempSync(join(tmpdir(), 'icons-'))
 // The plugin's load hook, with the build's error reporting.
@@ -67,5 +67,49 @@ describe('start compile hints', () => {
     expect((bundle['clock.js'] as { code: string }).code).toBe(`${COMPILE_HINT}/* clock.js */`)
     // Its source map starts a line later.
     expect((bundle['clock.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA;AACA')
+  })
+})
+
+describe('start tab chunks', () => {
+  // A small app: the entry with Vue and the page table, the clock tab, the tab bar and one other page.
+  const imports: Record<string, { static?: string[]; dynamic?: string[] }> = {
+    '/app/main.ts': { static: ['/app/vue.js', '/app/pages.ts'] },
+    '/app/pages.ts': { dynamic: ['/app/src/pages/clock/clockPage.vue', '/app/src/pages/clock/editClockPage.vue', '/app/src/components/TabBar.vue'] },
+    '/app/src/pages/clock/clockPage.vue': { static: ['/app/vue.js', '/app/clockList.vue', '/app/clock.ts', '/app/icon_add.svg'] },
+    '/app/clockList.vue': { static: ['/app/format.ts', '/app/slideCell.vue'] },
+    '/app/clock.ts': { static: ['/app/settle.ts', '/app/format.ts'] },
+    '/app/src/pages/clock/editClockPage.vue': { static: ['/app/clock.ts'] },
+    '/app/src/components/TabBar.vue': { static: ['/app/icon_add.svg', '/app/vue.js'] },
+  }
+  const ids = [...new Set(Object.entries(imports).flatMap(([id, i]) => [id, ...(i.static ?? []), ...(i.dynamic ?? [])]))]
+  const graph = {
+    getModuleIds: () => ids[Symbol.iterator](),
+    getModuleInfo: (id: string) => ({
+      isEntry: id === '/app/main.ts',
+      importedIds: imports[id]?.static ?? [],
+      importers: ids.filter((by) => imports[by]?.static?.includes(id)),
+      dynamicImporters: ids.filter((by) => imports[by]?.dynamic?.includes(id)),
+    }),
+  }
+
+  it('put what only the tab uses in its chunk and what other pages use too in a shared one; the entry and the tab bar keep theirs', () => {
+    const chunks = startTabChunks()
+    chunks.place(graph)
+    const placed = Object.fromEntries(ids.map((id) => [id.replace('/app/', ''), chunks.chunkOf(id)]))
+    expect(placed).toEqual({
+      'main.ts': null,
+      'vue.js': null,
+      'pages.ts': null,
+      'src/pages/clock/clockPage.vue': START_TAB_CHUNK,
+      'clockList.vue': START_TAB_CHUNK,
+      'slideCell.vue': START_TAB_CHUNK,
+      // Imported by another page, and what that imports.
+      'clock.ts': START_TAB_SHARED_CHUNK,
+      'settle.ts': START_TAB_SHARED_CHUNK,
+      'format.ts': START_TAB_SHARED_CHUNK,
+      'src/pages/clock/editClockPage.vue': null,
+      'src/components/TabBar.vue': null,
+      'icon_add.svg': null,
+    })
   })
 })

@@ -85,6 +85,66 @@ export function startCompileHints(): Plugin {
   }
 }
 
+// A signed-in start's first tab comes in few files. Its code that neither the entry nor the tab bar
+// holds is two chunks: what only the tab uses, and what other pages use as well (so that they do not
+// fetch the tab and its styles).
+export const ENTRY_CHUNK = 'index'
+export const START_TAB_CHUNK = 'clockPage'
+export const START_TAB_SHARED_CHUNK = 'clockShared'
+const START_TAB = 'src/pages/clock/clockPage.vue'
+const TAB_BAR = 'src/components/TabBar.vue'
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[]; dynamicImporters: readonly string[] } | null
+}
+export function startTabChunks() {
+  // Module id -> the chunk it goes to.
+  const owner = new Map<string, string>()
+  const isModule = (id: string, path: string) => id.replace(/\\/g, '/').endsWith(`/${path}`)
+  function place(graph: ModuleGraph): void {
+    owner.clear()
+    const ids = [...graph.getModuleIds()]
+    const info = (id: string) => graph.getModuleInfo(id)
+    // The modules statically imported from `from` on, keeping to those `within` allows.
+    const reach = (from: string[], within: (id: string) => boolean) => {
+      const found = new Set<string>()
+      for (const todo = from.filter(within); todo.length; ) {
+        const id = todo.pop()!
+        if (found.has(id)) continue
+        found.add(id)
+        todo.push(...(info(id)?.importedIds ?? []).filter(within))
+      }
+      return found
+    }
+    const held = reach(
+      ids.filter((id) => info(id)?.isEntry || isModule(id, TAB_BAR)),
+      () => true,
+    )
+    const tab = reach(
+      ids.filter((id) => isModule(id, START_TAB)),
+      (id) => !held.has(id),
+    )
+    const importers = (id: string) => [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? [])]
+    const usedElsewhere = [...tab].filter((id) => !isModule(id, START_TAB) && importers(id).some((by) => !tab.has(by)))
+    const shared = reach(usedElsewhere, (id) => tab.has(id) && !isModule(id, START_TAB))
+    for (const id of tab) owner.set(id, shared.has(id) ? START_TAB_SHARED_CHUNK : START_TAB_CHUNK)
+  }
+  const plugin: Plugin = {
+    name: 'kz-start-tab-chunks',
+    apply: 'build',
+    buildEnd() {
+      place(this)
+    },
+  }
+  return {
+    plugin,
+    place,
+    /** The chunk a module of the start tab's own code goes to. */
+    chunkOf: (id: string): string | null => owner.get(id) ?? null,
+  }
+}
+const startTab = startTabChunks()
+
 // Layout lengths are written in rpx, 1/750 of the phone's width: the phone frame is the size container.
 const rpx = {
   postcssPlugin: 'kz-rpx',
@@ -94,11 +154,24 @@ const rpx = {
 }
 
 export default defineConfig({
-  plugins: [inlineIcons(), vue(), requireSettings(), startCompileHints()],
+  plugins: [inlineIcons(), vue(), requireSettings(), startCompileHints(), startTab.plugin],
   css: { postcss: { plugins: [rpx] } },
-  // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
-  // costs less than the preload links and their map.
-  build: { modulePreload: false },
+  build: {
+    // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
+    // costs less than the preload links and their map.
+    modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The entry's code is grouped too: otherwise what it shares with the tab's chunks is split from it.
+          groups: [
+            { name: ENTRY_CHUNK, tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            { name: startTab.chunkOf, debugName: 'start tab', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -189,4 +189,15 @@ describe('signed in', () => {
     await page.locator('#kz-splash').waitFor({ state: 'detached' })
     await screenshot(page, 'startup-toy')
   })
+
+  it('with a plush toy kept as current: its home is fetched beside the device list, and drawn with the page', async () => {
+    await signedIn([{ productKey: 'toy14-cn', uuid: '542118007401' }], 'en', '542118007401')
+    await watchFirstClockPage(['toy-home', 'tab-bar'], 'frame')
+    const { page, requested } = await openApp()
+    await shown(page, 'clock-page').locator('[data-testid="toy-home"]').waitFor()
+    expect(await firstClockPage(page)).toEqual(['toy-home', 'tab-bar'])
+    const toyHome = requested.indexOf('/src/pages/toy/components/ToyHome.vue')
+    expect(toyHome).toBeGreaterThan(-1)
+    expect(toyHome).toBeLessThan(requested.findIndex((p) => p.endsWith('/app/device/batch/get')))
+  })
 })

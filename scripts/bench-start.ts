@@ -1,8 +1,11 @@
-// Start-up benchmark: the built app against an empty Vue 3 page built with the same tool chain, in
-// headless Chromium with a 4x CPU throttle, runs alternating between the starts, a fresh context each.
+// Start-up benchmark: the built app against an empty Vue 3 page built with the same tool chain and
+// against its own first screens saved as drawn (static pages: the markup with its styles, pictures and
+// fonts, without scripts), in headless Chromium with a 4x CPU throttle, runs alternating between the
+// starts, a fresh context each.
 // Per start: time from asking for the page to the first page painted, and the gzip JavaScript
 // fetched before it.
-// Prints figures only.
+// Prints figures only; BENCH_RUNS sets the rounds, BENCH_KEEP=1 keeps the builds and static pages
+// under .cache/bench-*.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer as createHttpServer, type Server } from 'node:http'
 import { extname, join, resolve } from 'node:path'
@@ -88,6 +91,8 @@ interface Start {
   /** The first page counts as drawn once this selector matches. */
   ready: string
   storage?: Record<string, unknown>
+  /** The static page of the screen this start draws first. */
+  floor?: Start
 }
 interface Sample {
   /** From asking the browser for the page to the first page painted. */
@@ -126,6 +131,36 @@ async function measure(browser: Browser, start: Start): Promise<Sample> {
   }
 }
 
+// At the first mutation that makes the selector match, the document as it stands, without the scripts
+// and the hints that fetch them: the same screen, drawn with no script at all.
+const SNAPSHOT_WATCH = `(() => {
+  const selector = SELECTOR
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return
+    observer.disconnect()
+    const copy = document.documentElement.cloneNode(true)
+    copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"]').forEach((el) => el.remove())
+    window.__benchSnapshot = '<!doctype html>' + copy.outerHTML
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+/** Saves the screen a start draws first as a static page in the app's folder; its path on the server. */
+async function saveScreen(browser: Browser, start: Start, dir: string, file: string): Promise<string> {
+  const ctx = await phoneContext(browser)
+  try {
+    if (start.storage) await seedStorage(ctx, start.storage)
+    await ctx.addInitScript(SNAPSHOT_WATCH.replace('SELECTOR', JSON.stringify(start.ready)))
+    const page = await ctx.newPage()
+    await page.goto(start.url)
+    const html = await (await page.waitForFunction(() => (window as unknown as { __benchSnapshot?: string }).__benchSnapshot, undefined, { timeout: READY_TIMEOUT_MS })).jsonValue()
+    writeFileSync(join(dir, file), html as string)
+    return `/${file}`
+  } finally {
+    await ctx.close()
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const mid = Math.floor(s.length / 2)
@@ -145,26 +180,31 @@ try {
     devices: { uuid: string }[]
   }
   const signedIn = { ...signedInStorage(seeded.user), lang: 'en' }
-  const starts: Start[] = [
-    { name: 'empty Vue 3 page', url: `${empty.url}/`, ready: '#ready' },
-    { name: 'first run (first-run language page)', url: `${app.url}/`, ready: '[data-testid="language-list"] [data-code]' },
-    {
-      name: 'signed in with a bound clock (alarm rows shown)',
-      url: `${app.url}/`,
-      ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
-      storage: signedIn,
-    },
-    {
-      // The storage an earlier start of the app leaves: the device it showed is kept as current.
-      name: 'the same, the clock kept as current device',
-      url: `${app.url}/`,
-      ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
-      storage: { ...signedIn, curDevice: seeded.devices[0].uuid },
-    },
-  ]
-  const samples = starts.map(() => [] as Sample[])
+  const emptyPage: Start = { name: 'empty Vue 3 page', url: `${empty.url}/`, ready: '#ready' }
+  const firstRun: Start = { name: 'first run (first-run language page)', url: `${app.url}/`, ready: '[data-testid="language-list"] [data-code]' }
+  // The storage an earlier start of the app leaves: the device it showed is kept as current.
+  const kept: Start = {
+    name: 'signed in, the clock kept as current device (alarm rows shown)',
+    url: `${app.url}/`,
+    ready: '[data-testid="clock-page"] [data-testid="clock-item"]',
+    storage: { ...signedIn, curDevice: seeded.devices[0].uuid },
+  }
   const browser = await launchBrowser()
+  const starts: Start[] = []
+  const samples: Sample[][] = []
   try {
+    // The static pages are saved from the app itself, before any start is measured.
+    const floorOf = async (start: Start, file: string): Promise<Start> => ({
+      name: `${start.name}: static page`,
+      url: `${app.url}${await saveScreen(browser, start, appDir, file)}`,
+      ready: start.ready,
+    })
+    firstRun.floor = await floorOf(firstRun, 'static-first-run.html')
+    kept.floor = await floorOf(kept, 'static-signed-in.html')
+    // Without a kept device the start draws the same screen.
+    const unkept: Start = { ...kept, name: 'the same, no device kept', storage: signedIn }
+    starts.push(emptyPage, firstRun, firstRun.floor, kept, kept.floor, unkept)
+    samples.push(...starts.map(() => []))
     // One warm-up round, not counted; then the starts take turns, the order rotating each round.
     for (const s of starts) await measure(browser, s)
     for (let round = 0; round < RUNS; round++) {
@@ -179,16 +219,24 @@ try {
     app.server.close()
   }
 
-  const figures = samples.map((list) => ({ ms: median(list.map((r) => r.ms)), kib: median(list.map((r) => r.jsBytes)) / 1024 }))
-  const base = figures[0]
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`
-  const rows = starts.map((s, i) => {
-    const f = figures[i]
-    const time = `${Math.round(f.ms)} ms${i ? ` (${ratio(f.ms, base.ms)})` : ''}`
-    const js = `${f.kib.toFixed(1)} KiB${i ? ` (${ratio(f.kib, base.kib)})` : ''}`
-    return [s.name, time, js]
-  })
-  const head = ['start', 'time to the first page', 'JS fetched before it (gzip)']
+  const figures = new Map(starts.map((s, i) => [s, { ms: median(samples[i].map((r) => r.ms)), kib: median(samples[i].map((r) => r.jsBytes)) / 1024 }]))
+  const base = figures.get(emptyPage)!
+  const ratio = (a: number, b: number, digits = 1) => `${(a / b).toFixed(digits)}x`
+  const rows = starts
+    .filter((s) => !starts.some((o) => o.floor === s))
+    .map((s) => {
+      const f = figures.get(s)!
+      const own = s === emptyPage
+      const floor = s.floor ? figures.get(s.floor) : undefined
+      return [
+        s.name,
+        `${Math.round(f.ms)} ms${own ? '' : ` (${ratio(f.ms, base.ms)})`}`,
+        floor ? `${Math.round(floor.ms)} ms` : '',
+        floor ? ratio(f.ms, floor.ms, 2) : '',
+        `${f.kib.toFixed(2)} KiB${own ? '' : ` (${ratio(f.kib, base.kib)})`}`,
+      ]
+    })
+  const head = ['start', 'time to the first page (x empty page)', 'its static page', 'app / static', 'JS fetched before it, gzip (x empty page)']
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)))
   const line = (cells: string[]) => `| ${cells.map((x, c) => x.padEnd(widths[c])).join(' | ')} |`
   console.log(`${RUNS} runs per start, alternating, fresh context each, ${CPU_THROTTLE}x CPU throttle, medians`)
@@ -197,5 +245,5 @@ try {
   for (const r of rows) console.log(line(r))
 } finally {
   await cloud.close()
-  rmSync(work, { recursive: true, force: true })
+  if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true })
 }

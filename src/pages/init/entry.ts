@@ -26,9 +26,10 @@ const CLOCK_TAB = 'src/pages/clock/clockPage'
 /**
  * Most signed-in starts open the clock tab. From the start's first moment, while the app is still being
  * made: the stored account (read once for the whole start, the launch hook and the entry routing included)
- * chooses its backend; the clock tab's code and the tab bar's are fetched; the alarms of the device that
- * was current last time and the device list are asked for. The device store and the clock store take
- * these requests when they get there, each only for its own user or device.
+ * chooses its backend; the clock tab's code and the tab bar's are fetched (and the toy home's when the
+ * device that was current last time is a toy); that device's alarms and the device list are asked for.
+ * The device store and the clock store take these requests when they get there, each only for its own
+ * user or device.
  */
 export function preloadHome(): void {
   let userId: string
@@ -46,7 +47,11 @@ export function preloadHome(): void {
   preloadTabBar().catch(() => undefined)
   // A list that names another device drops these alarms.
   const last = getStorageSync('curDevice')
-  if (typeof last === 'string' && last) void fetchAlarmsEarly(last)
+  if (typeof last === 'string' && last) {
+    void fetchAlarmsEarly(last)
+    // A toy kept as current opens the tab with the toy home.
+    if (IsPlushToy(last)) loadToyHome().catch(() => undefined)
+  }
   fetchDeviceListEarly(userId)
 }
 
