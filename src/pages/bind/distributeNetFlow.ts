@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logger } from '@kit/Logger'
-import { hideLoading, navigateBack, showLoading, showToast, t } from '@/platform'
+import { hideLoading, navigateBack, showLoading, showToast, sleep, t } from '@/platform'
 import { getLocation } from '@/platform/location'
 import { clearTimeout, setTimeout, type TimerId } from '@/platform/timer'
 import { ApManager, deviceHotspotPrefix, type ApWifiInfoReply } from '@/library/ap/ap'
@@ -9,7 +9,7 @@ import { useToyBindStore } from '@/store/toyBindStore'
 import { phoneTimeZone } from '@/utils/phoneTimeZone'
 import {
   ActivationPoll, POLL_LIMIT, bindToDeviceNetwork, confirmConnected, errText, finishBinding, isAndroid, makeDevicePid,
-  networkMismatch, replyUuid, restoreNetwork, signedInUserId, sleep, vcnInfoOf, type ActiveStatusQuery, type ActiveStatusReply,
+  networkMismatch, replyUuid, restoreNetwork, signedInUserId, vcnInfoOf, type ActiveStatusQuery, type ActiveStatusReply,
 } from './provisioning'
 
 // Provisioning through the device's access point (mode "0") or the phone's hotspot (mode "1").

@@ -1,6 +1,6 @@
 import { Logger } from '@kit/Logger'
 import { getSystemInfoSync, hideLoading, randomInt, redirectTo, requireNativePlugin, switchTab } from '@/platform'
-import { clearInterval, setInterval, setTimeout, type TimerId } from '@/platform/timer'
+import { clearInterval, setInterval, setTimeout, sleep, type TimerId } from '@/platform/timer'
 import { regionInfo } from '@/config/config'
 import { getActiveStatus, getDefaultBin, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
 import { channel, type SupportLanguage } from '@/library/channel'
@@ -27,7 +27,6 @@ export const CLOCK_TAB = 'src/pages/clock/clockPage'
 export const MY_TAB = 'src/pages/my/index'
 export const CHOOSE_LANGUAGE = 'src/pages/bind/chooseDeviceLanguage'
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 export const isAndroid = () => getSystemInfoSync().osName === 'Android'
 /** The OS major version: the text before the first dot. */
 export const osMajor = () => parseInt(String(getSystemInfoSync().osVersion ?? '').split('.')[0], 10) || 0

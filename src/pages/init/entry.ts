@@ -1,5 +1,5 @@
 import { Logger } from '@kit/Logger'
-import { afterNextPaint, closeSplashscreen, getStorageSync, isAppForeground, preloadPage, redirectTo, setTimeout, switchTab } from '@/platform'
+import { afterNextPaint, closeSplashscreen, getStorageSync, isAppForeground, preloadPage, redirectTo, setTimeout, sleep, switchTab } from '@/platform'
 import { pinia } from '@/store/pinia'
 import { useUserInfoStore } from '@/store/useInfoStore'
 import { fetchDeviceListEarly, useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -18,8 +18,7 @@ export const LINK_AFTER_ALARMS_MS = 1000
 /** How long the clock tab waits at most for its first alarm list, so that it opens with the rows. */
 export const TAB_AFTER_ALARMS_MS = 300
 
-const waitAtMost = (run: Promise<unknown>, ms: number) =>
-  Promise.race([run.catch(() => undefined), new Promise((done) => setTimeout(() => done(undefined), ms))])
+const waitAtMost = (run: Promise<unknown>, ms: number) => Promise.race([run.catch(() => undefined), sleep(ms)])
 
 const CLOCK_TAB = 'src/pages/clock/clockPage'
 

@@ -1,6 +1,6 @@
 // The account pages' longer steps: switching accounts, saving the profile and cancelling.
 import { Logger } from '@kit/Logger'
-import { hideLoading, navigateBack, getCurrentPages, setStorageSync, setTimeout, showLoading } from '@/platform'
+import { hideLoading, navigateBack, getCurrentPages, setStorageSync, showLoading, sleep } from '@/platform'
 import { regionInfo } from '@/config/config'
 import { ACCOUNT_NOT_FOUND, editUserInfo, login, loginRegister, phoneFields } from '@/library/login'
 import { backendWrite, type WriteResult } from '@/store/backendWrite'
@@ -17,7 +17,6 @@ export const SWITCH_PAUSE_MS = 1000
 /** The region an account without one starts from, in every language. */
 export const DEFAULT_REGION = '中国大陆'
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const errText = (err: unknown) => (err as { errMsg?: string } | null)?.errMsg ?? (err instanceof Error ? err.message : String(err))
 
 export type AccountState = 'exists' | 'cancelled' | 'unknown'
@@ -57,7 +56,7 @@ export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): 
   const user = useUserInfoStore()
   try {
     if (devices.deviceList.length) mqttHandler.end()
-    await wait(SWITCH_PAUSE_MS)
+    await sleep(SWITCH_PAUSE_MS)
     // The devices shown were the previous account's: none until the chosen account's list comes.
     devices.clearDevices()
     user.setUserInfo(account)
