@@ -11,6 +11,7 @@ import {
   signedInUserId, type LanguageEntry,
 } from './provisioning'
 import { clearMark, storedUuid } from './languageMark'
+import { usablePackage } from '../my/deviceSettings'
 
 export { pendingLanguageChoice } from './languageMark'
 
@@ -36,8 +37,11 @@ function common() {
     fade.value = fadeShown(top, height)
   }
   const send = () => sendDeviceLanguage(uuid.value, selectedKey(list.value), () => gone)
+  // A reply without a package leaves the device as it is: an empty package is never queued.
   const hand = (pkg: LanguagePackage) => {
-    useToyBindStore().toyBindInfo = languageHandOff(uuid.value, pkg)
+    const usable = usablePackage(pkg)
+    if (!usable) return log.ERROR('device language answered without a package; none queued', uuid.value)
+    useToyBindStore().toyBindInfo = languageHandOff(uuid.value, usable)
   }
   return { list, fade, uuid, onScroll, send, hand, leave: () => void (gone = true), isGone: () => gone }
 }

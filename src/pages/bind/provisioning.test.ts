@@ -459,6 +459,18 @@ describe('device language', () => {
     expect(asked()).toEqual([{ op: 'switchTab', route: 'src/pages/clock/clockPage', options: {} }])
   })
 
+  it('a language accepted without a package queues none for the device, and the page goes on', async () => {
+    const page = createChooseDeviceLanguage()
+    page.load({ uuid: UUID, version: '' })
+    page.choose('cn')
+    req.updateToyLanguage.mockResolvedValue({ code: 0, data: { md5Code: '', binUrl: '', vcn: '', language: '' } })
+    const run = page.next()
+    await vi.advanceTimersByTimeAsync(0)
+    await run
+    expect(useToyBindStore().toyBindInfo.uuid).toBe('')
+    expect(asked()).toEqual([{ op: 'switchTab', route: 'src/pages/clock/clockPage', options: {} }])
+  })
+
   it.each([
     ['made by this account', { uuid: UUID, userId: 7, lang: 'en' }, 7, true],
     ['made by this account, its id stored as text', { uuid: UUID, userId: '7', lang: 'en' }, 7, true],

@@ -2,7 +2,11 @@ import { Logger } from '@kit/Logger'
 import { getSystemInfoSync, hideLoading, randomInt, redirectTo, requireNativePlugin, switchTab } from '@/platform'
 import { clearInterval, setInterval, setTimeout, sleep, type TimerId } from '@/platform/timer'
 import { regionInfo } from '@/config/config'
-import { getActiveStatus, getDefaultBin, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
+import { getActiveStatus, getDefaultBin, getDeviceExtraInfo, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
+import { holdsSent } from '@/library/net/settle'
+import { KZ_PROXY } from '@/config/proxy'
+import { backendWrite } from '@/store/backendWrite'
+import { asker, pageRef } from '@/store/current'
 import { channel, type SupportLanguage } from '@/library/channel'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -203,13 +207,24 @@ export function errText(err: unknown): string {
   return err instanceof Error ? err.message : String(err)
 }
 
-/** The phone's time zone as the device's, logged only. */
+/** The phone's time zone as the device's, logged only; one left unknown is settled by the device's next settings read. */
 function recordTimeZone(uuid: string): void {
   const info = { uuid, timeZone: phoneTimeZone() } as DeviceExtraInfo
-  setDeviceExtraInfo(uuid, info).then(
-    (r) => log.INFO('device time zone stored', uuid, r?.code),
-    (err: unknown) => log.ERROR('device time zone not stored', uuid, errText(err)),
-  )
+  void backendWrite({
+    key: `extraInfo:${uuid}:timeZone:${info.timeZone}`,
+    asker: asker(pageRef(), uuid),
+    send: () => setDeviceExtraInfo(uuid, info),
+    check: {
+      path: KZ_PROXY.deviceExtraInfo,
+      read: () => getDeviceExtraInfo(uuid),
+      find: (reply) => (rec(reply) && reply.code === 0 && holdsSent(reply.data, info, ['timeZone']) ? true : undefined),
+    },
+    // Nobody waits for it on screen.
+    checking: () => undefined,
+  }).then((result) => {
+    if (result.kind === 'done') log.INFO('device time zone stored', uuid)
+    else log.ERROR('device time zone not stored', uuid, result.kind === 'refused' ? result.code : result.kind)
+  })
 }
 
 /** Makes the device current and starts its link; `exists` is read before the list is reloaded. */
