@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { COMPILE_HINT, START_TAB_CHUNK, START_TAB_SHARED_CHUNK, inlineIcons, startCompileHints, startTabChunks } from './vite.config'
+import { COMPILE_HINT, START_TAB_CHUNK, START_TAB_SHARED_CHUNK, inlineIcons, startCompileHints, startTabChunks, startTabPreloads } from './vite.config'
 
 const dir = mkdtempSync(join(tmpdir(), 'icons-'))
 // The plugin's load hook, with the build's error reporting.
@@ -111,5 +111,18 @@ describe('start tab chunks', () => {
       'src/components/TabBar.vue': null,
       'icon_add.svg': null,
     })
+  })
+})
+
+describe('start tab preloads', () => {
+  const deps = ['assets/clockShared-Ab3_x-9Z.js', 'assets/icon_add-Qw12erTy.js']
+  it.each([
+    ['the start tab, from code', 'assets/clockPage-C0de_-9x.js', 'js', deps],
+    ['the tab bar, from code', 'assets/TabBar-kph9rP5b.js', 'js', deps],
+    ['another page', 'assets/editClockPage-C83e3ge0.js', 'js', []],
+    ['a page named like the tab', 'assets/clockPageHelp-C83e3ge0.js', 'js', []],
+    ['the start tab, from the page', 'assets/clockPage-C0de_-9x.js', 'html', []],
+  ] as const)('%s: %j', (_what, file, hostType, expected) => {
+    expect(startTabPreloads(file, [...deps], { hostType })).toEqual(expected)
   })
 })

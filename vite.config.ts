@@ -145,6 +145,16 @@ export function startTabChunks() {
 }
 const startTab = startTabChunks()
 
+export const TAB_BAR_CHUNK = 'TabBar'
+/**
+ * The code a dynamic import fetches beside its chunk: for the start tab and the tab bar, every chunk
+ * they import, at once; for the rest (and the page itself) nothing.
+ */
+export function startTabPreloads(file: string, deps: string[], context: { hostType: 'html' | 'js' }): string[] {
+  const chunk = file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')
+  return context.hostType === 'js' && (chunk === START_TAB_CHUNK || chunk === TAB_BAR_CHUNK) ? deps : []
+}
+
 // Layout lengths are written in rpx, 1/750 of the phone's width: the phone frame is the size container.
 const rpx = {
   postcssPlugin: 'kz-rpx',
@@ -158,8 +168,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
   build: {
     // The code comes from the app's own package: a chunk's imports are fetched as they are found, which
-    // costs less than the preload links and their map.
-    modulePreload: false,
+    // costs less than the preload links and their map. The start tab and the tab bar are the exception:
+    // their code and styles come in one round, the code not waiting for the styles.
+    modulePreload: { polyfill: false, resolveDependencies: startTabPreloads },
     rolldownOptions: {
       output: {
         codeSplitting: {

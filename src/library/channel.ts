@@ -3,6 +3,7 @@ import { deepClone } from '@kit/Utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { KZ_PROXY } from '@/config/proxy'
 import { httpClient, type BackendReply } from './net/http'
+import { IsPlushToy } from './plushToy'
 
 const log = Logger('channel')
 
@@ -114,7 +115,7 @@ class Channel {
   }
 
   IsPlushToy(uuid?: string | null): boolean {
-    return !!uuid && (uuid.startsWith('542118') || uuid.startsWith('542116'))
+    return IsPlushToy(uuid)
   }
 
   getLaunchEnum(): LaunchLanguage[] {
@@ -123,4 +124,5 @@ class Channel {
 }
 
 export const channel = new Channel()
-export const IsPlushToy = (uuid?: string | null) => channel.IsPlushToy(uuid)
+// The start reads it without the rest of the channel.
+export { IsPlushToy }

@@ -7,7 +7,7 @@ import { drop, startAccount, takeStartAccount } from '@/store/startHandOff'
 import { mqttHandler } from '@/mqtt/mqttHandler'
 import { preloadGlobalComponents, preloadTabBar } from '@/components/register'
 import { fetchAlarmsEarly } from '@/store/alarmList'
-import { IsPlushToy } from '@/library/channel'
+import { IsPlushToy } from '@/library/plushToy'
 import { pendingLanguageChoice } from '../bind/languageMark'
 import { loadToyHome } from '../toy/components/loadToyHome'
 
