@@ -2,9 +2,8 @@ import { Logger } from '@kit/Logger'
 import { getSystemInfoSync, hideLoading, randomInt, redirectTo, requireNativePlugin, switchTab } from '@/platform'
 import { clearInterval, setInterval, setTimeout, sleep, type TimerId } from '@/platform/timer'
 import { regionInfo } from '@/config/config'
-import { getActiveStatus, getDefaultBin, getDeviceExtraInfo, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
-import { holdsSent } from '@/library/net/settle'
-import { KZ_PROXY } from '@/config/proxy'
+import { getActiveStatus, getDefaultBin, setDeviceExtraInfo, updateToyLanguage, type DeviceExtraInfo, type LanguagePackage } from '@/library/net/request'
+import { extraInfoCheck } from '@/library/net/extraInfoCheck'
 import { backendWrite } from '@/store/backendWrite'
 import { asker, pageRef } from '@/store/current'
 import { channel, type SupportLanguage } from '@/library/channel'
@@ -214,11 +213,7 @@ function recordTimeZone(uuid: string): void {
     key: `extraInfo:${uuid}:timeZone:${info.timeZone}`,
     asker: asker(pageRef(), uuid),
     send: () => setDeviceExtraInfo(uuid, info),
-    check: {
-      path: KZ_PROXY.deviceExtraInfo,
-      read: () => getDeviceExtraInfo(uuid),
-      find: (reply) => (rec(reply) && reply.code === 0 && holdsSent(reply.data, info, ['timeZone']) ? true : undefined),
-    },
+    check: extraInfoCheck(uuid, info, true, ['timeZone']),
     // Nobody waits for it on screen.
     checking: () => undefined,
   }).then((result) => {

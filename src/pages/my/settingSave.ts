@@ -1,10 +1,9 @@
 import { ref } from 'vue'
 import { Logger } from '@kit/Logger'
 import { $off, $on, clearTimeout, onLoad, onUnload, setTimeout, type TimerId } from '@/platform'
-import { KZ_PROXY } from '@/config/proxy'
-import { getDeviceExtraInfo, setDeviceExtraInfo, type DeviceExtraInfo } from '@/library/net/request'
-import { holdsSent, tellNoAnswer } from '@/library/net/settle'
-import type { BackendReply } from '@/library/net/http'
+import { setDeviceExtraInfo, type DeviceExtraInfo } from '@/library/net/request'
+import { extraInfoCheck } from '@/library/net/extraInfoCheck'
+import { tellNoAnswer } from '@/library/net/settle'
 import { backendWrite } from '@/store/backendWrite'
 import { asker, usePageRef, type PageRef } from '@/store/current'
 import { deviceAnswer } from './deviceSettings'
@@ -60,11 +59,7 @@ export function createSettingSave(opts: SettingSaveOptions) {
       asker: asker(opts.page, uuid),
       send: () => setDeviceExtraInfo(uuid, record),
       accepted: () => fields,
-      check: {
-        path: KZ_PROXY.deviceExtraInfo,
-        read: () => getDeviceExtraInfo(uuid),
-        find: (reply) => ((reply as BackendReply | undefined)?.code === 0 && holdsSent((reply as BackendReply).data, fields) ? fields : undefined),
-      },
+      check: extraInfoCheck(uuid, fields, fields),
       applied: () => command(uuid),
       // The saving view says that the app is still at it.
       checking: () => undefined,
