@@ -2,7 +2,7 @@
 import { Logger } from '@kit/Logger'
 import { hideLoading, navigateBack, getCurrentPages, setStorageSync, showLoading, sleep } from '@/platform'
 import { regionInfo } from '@/config/config'
-import { ACCOUNT_NOT_FOUND, editUserInfo, login, loginRegister, phoneFields } from '@/library/login'
+import { ACCOUNT_NOT_FOUND, login, loginRegister, phoneFields } from '@/library/login'
 import { backendWrite, type WriteResult } from '@/store/backendWrite'
 import type { Asker } from '@/store/current'
 import { useDeviceInfoStore } from '@/store/deviceInfoStore'
@@ -89,12 +89,11 @@ export async function switchToAccount(account: UserRecord, hooks: SwitchHooks): 
  */
 export async function saveNickname(nickname: string, by: Asker): Promise<WriteResult<unknown>['kind']> {
   const store = useUserInfoStore()
-  // The whole record goes; the password marker is ours and the token travels as a header.
-  const { password: _marker, token: _token, ...record } = store.userInfo
   const result = await backendWrite({
     key: 'profile:nickname',
     asker: by,
-    send: () => editUserInfo({ ...record, nickname }),
+    // The store posts the whole record, as for the region.
+    send: () => store.updateUserInfo({ nickname }),
     applied: () => {
       store.setUserInfo({ nickname })
       updateLocalAccount(store.userInfo)
