@@ -56,16 +56,6 @@ const storedUserId = (user: UserRecord = readStoredUser()) => {
 const listedUuids = (reply: unknown) => devicesOf(reply as DeviceListReply | undefined)?.map((d) => d.uuid)
 
 /**
- * Reads which devices the signed-in account has, leaving the store as it is: their uuids, or
- * undefined when no list came.
- */
-export async function readDeviceUuids(): Promise<string[] | undefined> {
-  const userId = storedUserId()
-  if (!userId) return undefined
-  return listedUuids(await requestDeviceList(userId))
-}
-
-/**
  * The check of a write that binds or unbinds `uuid`: the account's device list, read as it is
  * (every later refresh of the list settles the write too); `found` gives the result for whether
  * the list names the device.
